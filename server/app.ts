@@ -1,0 +1,126 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { shiftable, systemClock, type Clock } from './clock.ts';
+import type { Db } from './db/connection.ts';
+import { migrate } from './db/migrate.ts';
+import { repositories } from './db/repositories.ts';
+import { seedDatabase } from './db/seed.ts';
+import { sessionHook } from './http/auth.ts';
+import type { AppSettings } from './http/context.ts';
+import { errorHandler, pathOf } from './http/errors.ts';
+import { securityHeaders } from './http/security.ts';
+import { staticFiles } from './http/static.ts';
+import { devRoutes, type SmsOutbox } from './routes/dev.ts';
+import { loginRoutes } from './routes/login.ts';
+import { settingRoutes } from './routes/setting.ts';
+import { userRoutes } from './routes/user.ts';
+import { consoleSmsGateway, type SmsGateway } from './sms.ts';
+
+export type { AppSettings } from './http/context.ts';
+
+/** The project's `data/` folder, home of the default database and files. */
+export const DATA_DIR = fileURLToPath(new URL('../data/', import.meta.url));
+
+/** Where the app's log lines go; `false` for none. */
+export type AppLogger = false | { level?: string; stream?: { write(line: string): void } };
+
+/** Everything the app is built from; tests pass a temporary database, a fake clock and a recording gateway. */
+export interface AppOptions {
+  db: Db;
+  clock?: Clock;
+  sms?: SmsGateway;
+  settings?: Partial<AppSettings>;
+  logger?: AppLogger;
+}
+
+/** The settings used where neither the caller nor the environment says otherwise. */
+export function defaultSettings(): AppSettings {
+  return {
+    timeZone: 'Asia/Shanghai',
+    travelMinutes: 240,
+    smsCode: undefined,
+    seed: 'demo',
+    dev: false,
+    filesDir: `${DATA_DIR}files`,
+    distDir: fileURLToPath(new URL('../dist/', import.meta.url)),
+  };
+}
+
+// The client joins its base address ending in "/" with paths starting with "/", so every API
+// call arrives as "/api//...".
+/** Collapses repeated slashes in the path of an API URL. */
+export function collapseApiSlashes(url: string): string {
+  const q = url.indexOf('?');
+  const path = q === -1 ? url : url.slice(0, q);
+  if (!path.startsWith('/api/')) return url;
+  return path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q));
+}
+
+/** Builds the whole server as one Fastify instance, not yet listening. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const settings: AppSettings = { ...defaultSettings(), ...options.settings };
+  const clock = shiftable(options.clock ?? systemClock);
+  const db = options.db;
+  migrate(db);
+  if (settings.seed === 'demo') seedDatabase(db, clock.now());
+  mkdirSync(settings.filesDir, { recursive: true });
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: options.logger.level ?? 'info',
+          ...(options.logger.stream ? { stream: options.logger.stream } : {}),
+          // Nothing logs headers or bodies today; this keeps it so if someone adds them.
+          redact: { paths: ['req.headers.token', 'req.headers.cookie', 'req.body', 'body', 'token', 'password', 'code'], censor: '[redacted]' },
+        }
+      : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    rewriteUrl: (req) => collapseApiSlashes(req.url ?? '/'),
+    ajv: {
+      // Unknown fields are refused rather than silently dropped; coercion stays on because the
+      // client sends some numbers as decimal text; verbose hands each field's title to the messages.
+      customOptions: { removeAdditional: false, coerceTypes: 'array', verbose: true },
+    },
+  });
+
+  const outbox: SmsOutbox = new Map();
+  const gateway = options.sms ?? consoleSmsGateway();
+  const sms: SmsGateway = settings.dev
+    ? {
+        send: async (message) => {
+          await gateway.send(message);
+          outbox.set(message.phone, message.text);
+        },
+      }
+    : gateway;
+
+  app.decorate('db', db);
+  app.decorate('repos', repositories(db));
+  app.decorate('clock', clock);
+  app.decorate('sms', sms);
+  app.decorate('settings', settings);
+
+  securityHeaders(app);
+  errorHandler(app);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, path: request.routeOptions.url ?? pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+
+  await app.register(
+    async (api) => {
+      sessionHook(api);
+      await api.register(loginRoutes);
+      await api.register(userRoutes);
+      await api.register(settingRoutes);
+    },
+    { prefix: '/api' },
+  );
+  if (settings.dev) await app.register(devRoutes, { prefix: '/dev', outbox });
+  await staticFiles(app, settings);
+
+  return app;
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { readConfig } from './config.ts';
+
+describe('reading the settings from the environment', () => {
+  it('uses the defaults for what is not set', () => {
+    const config = readConfig({}, '/somewhere');
+    expect(config).toMatchObject({ port: 8787, host: '127.0.0.1' });
+    expect(config.dbFile).toMatch(/\/data\/lumapost\.db$/);
+    expect(config.settings).toMatchObject({ timeZone: 'Asia/Shanghai', travelMinutes: 240, smsCode: undefined, seed: 'demo', dev: false });
+  });
+
+  it('takes every setting it is given, paths relative to the working folder', () => {
+    const config = readConfig(
+      {
+        PORT: '9000', HOST: '0.0.0.0', LUMAPOST_DB: 'db/x.db', LUMAPOST_FILES: '/srv/files', LUMAPOST_TZ: 'Europe/Berlin',
+        LUMAPOST_TRAVEL_MINUTES: '5', LUMAPOST_SMS_CODE: '123456', LUMAPOST_SEED: 'none', LUMAPOST_DEV: '1',
+      },
+      '/work',
+    );
+    expect(config).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/work/db/x.db' });
+    expect(config.settings).toMatchObject({
+      filesDir: '/srv/files', timeZone: 'Europe/Berlin', travelMinutes: 5, smsCode: '123456', seed: 'none', dev: true,
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['LUMAPOST_TZ', 'Mars/Olympus'],
+    ['LUMAPOST_TRAVEL_MINUTES', '-1'],
+    ['LUMAPOST_SMS_CODE', '1234'],
+    ['LUMAPOST_SEED', 'all'],
+    ['LUMAPOST_DEV', 'yes'],
+  ])('refuses %s=%s, naming it', (name, value) => {
+    expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+});

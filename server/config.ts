@@ -1,0 +1,55 @@
+import { resolve } from 'node:path';
+import { DATA_DIR, defaultSettings, type AppSettings } from './app.ts';
+import { isTimeZone } from './rules/local-time.ts';
+
+/** Everything the boot reads from the environment. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dbFile: string;
+  settings: AppSettings;
+}
+
+/** A setting whose value cannot be used; the message names the variable. */
+export class ConfigError extends Error {}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+/** Reads the server's settings from the environment, each with its default. */
+export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
+  const defaults = defaultSettings();
+  const timeZone = env.LUMAPOST_TZ || defaults.timeZone;
+  if (!isTimeZone(timeZone)) throw new ConfigError(`LUMAPOST_TZ is not a known time zone: "${timeZone}"`);
+  const smsCode = env.LUMAPOST_SMS_CODE || undefined;
+  if (smsCode !== undefined && !/^[0-9]{6}$/.test(smsCode)) {
+    throw new ConfigError('LUMAPOST_SMS_CODE must be six digits');
+  }
+  const seed = env.LUMAPOST_SEED || defaults.seed;
+  if (seed !== 'demo' && seed !== 'none') throw new ConfigError(`LUMAPOST_SEED must be "demo" or "none", got "${seed}"`);
+  const dev = env.LUMAPOST_DEV ?? '';
+  if (dev !== '' && dev !== '0' && dev !== '1') throw new ConfigError(`LUMAPOST_DEV must be 1 or unset, got "${dev}"`);
+  const path = (name: string, fallback: string) => (env[name] ? resolve(cwd, env[name]) : fallback);
+
+  return {
+    port: integer(env, 'PORT', 8787, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dbFile: path('LUMAPOST_DB', resolve(DATA_DIR, 'lumapost.db')),
+    settings: {
+      ...defaults,
+      timeZone,
+      travelMinutes: integer(env, 'LUMAPOST_TRAVEL_MINUTES', defaults.travelMinutes, 0, 525_600),
+      smsCode,
+      seed,
+      dev: dev === '1',
+      filesDir: path('LUMAPOST_FILES', defaults.filesDir),
+    },
+  };
+}

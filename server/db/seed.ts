@@ -1,0 +1,102 @@
+import type { Db } from './connection.ts';
+import { contentRepository } from './content.ts';
+
+/** One named piece of demo data, applied once per database. */
+export interface SeedStep {
+  name: string;
+  run(db: Db, now: number): void;
+}
+
+const ABOUT_CHANNELS: Record<string, string> = {
+  weibo: '@LUMAPOST慢信',
+  weibo_url: 'https://weibo.com/',
+  tiktok: 'LUMAPOST慢信',
+  tiktok_url: 'https://www.douyin.com/',
+  red_book: 'LUMAPOST慢信',
+  red_book_url: 'https://www.xiaohongshu.com/',
+  // "LUMAPOST" as an address makes the about screen copy the name and offer to open WeChat.
+  qr: 'LUMAPOST',
+  qr_url: 'LUMAPOST',
+  wechat: 'LUMAPOST慢信',
+  wechat_url: 'LUMAPOST',
+};
+
+const HELP_ENTRIES: { title: string; content: string }[] = [
+  {
+    title: '什么是LUMAPOST？',
+    content:
+      '<p>LUMAPOST是一个慢节奏的写信社区。你写下的信会投进信箱，在第二天零点之后被派送给陌生的笔友；寄给具体某个人的信则需要在路上走一段时间才会送达。</p>',
+  },
+  {
+    title: '为什么我的信没有马上送到？',
+    content:
+      '<p>慢，是写信的一部分。投进信箱的信从下一个零点起派发，寄给笔友的回信会在路上旅行几个小时。你可以在“信箱”里看到正在路上的信和预计送达的时间。</p>',
+  },
+  {
+    title: '邮票有什么用？怎样获得邮票？',
+    content:
+      '<p>每天有免费寄信的次数（会员更多），用完之后每寄出一封信需要一枚邮票。新注册的笔友会收到3枚邮票，之后可以通过每日签到、积分兑换、兑换码或在邮票页购买获得。</p>',
+  },
+  {
+    title: '怎样成为笔友？',
+    content: '<p>当你和对方都收到过彼此寄来的信，你们就自动成为笔友。成为笔友后可以互寄照片和实体信。</p>',
+  },
+  {
+    title: '收到让我不舒服的信怎么办？',
+    content:
+      '<p>在信件页点击右上角的更多按钮选择“举报”，写下原因后提交。被多位用户举报的信会被隐藏，我们也会尽快处理。</p>',
+  },
+  {
+    title: '忘记密码了怎么办？',
+    content: '<p>在“账号登录”页点击右上角的“找回密码”，用注册手机号收到的验证码设置新密码即可；也可以直接用验证码登录。</p>',
+  },
+];
+
+const STREET_LABELS = [
+  '梧桐里', '青石巷', '桂花街', '云栖路', '晚风巷', '月光街', '银杏大道', '海棠路',
+  '竹影巷', '星河街', '槐树胡同', '听雨巷', '南屏街', '枫林路', '樱花里', '灯塔路',
+  '白鹭洲路', '落霞街', '芦苇巷', '松风路',
+];
+
+/** The demo data, in order. Later features append their own steps here. */
+export const seedSteps: SeedStep[] = [
+  {
+    name: 'about-channels',
+    run: (db) => {
+      const content = contentRepository(db);
+      for (const [key, value] of Object.entries(ABOUT_CHANNELS)) content.putSetting(key, value);
+    },
+  },
+  {
+    name: 'help-entries',
+    run: (db) => {
+      const content = contentRepository(db);
+      HELP_ENTRIES.forEach((entry, i) => content.addHelpEntry(i + 1, entry));
+    },
+  },
+  {
+    name: 'street-labels',
+    run: (db) => {
+      const content = contentRepository(db);
+      for (const name of STREET_LABELS) content.addStreetLabel(name);
+    },
+  },
+];
+
+// Steps are remembered by name rather than "seeded once" as a whole, so a step added by a later
+// feature still reaches a database that was seeded before it existed.
+/** Applies the seed steps this database has not had yet; answers their names. */
+export function seedDatabase(db: Db, now: number, steps: SeedStep[] = seedSteps): string[] {
+  const done = new Set(db.prepare('SELECT name FROM seed_steps').pluck().all() as string[]);
+  const record = db.prepare<[string, number]>('INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)');
+  const applied: string[] = [];
+  for (const step of steps) {
+    if (done.has(step.name)) continue;
+    db.transaction(() => {
+      step.run(db, now);
+      record.run(step.name, now);
+    })();
+    applied.push(step.name);
+  }
+  return applied;
+}

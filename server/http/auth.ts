@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashToken } from '../crypto.ts';
+import type { Caller } from './context.ts';
+import { SESSION } from './envelope.ts';
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
+type SessionState = { caller: Caller } | { refused: (typeof SESSION)[keyof typeof SESSION] };
+
+/** Reads the `token` header into the caller, or the session code to answer with. */
+export function readSession(app: FastifyInstance, header: string | string[] | undefined): SessionState {
+  const token = typeof header === 'string' ? header : '';
+  if (!TOKEN_SHAPE.test(token)) return { refused: SESSION.signedOut };
+  const session = app.repos.sessions.findByTokenHash(hashToken(token));
+  if (!session || session.expires_at <= app.clock.now()) return { refused: SESSION.signedOut };
+  if (session.displaced_at !== null) return { refused: SESSION.displaced };
+  const user = app.repos.users.findById(session.user_id);
+  if (!user || user.cancelled_at !== null) return { refused: SESSION.signedOut };
+  return { caller: { userId: user.id, sessionId: session.id } };
+}
+
+/** Adds the session hook to a scope of routes: protected routes answer 501 or 405 without a live session. */
+export function sessionHook(app: FastifyInstance): void {
+  app.decorateRequest('caller', null);
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.is404) return;
+    const state = readSession(app, request.headers.token);
+    if ('caller' in state) {
+      request.caller = state.caller;
+      return;
+    }
+    if (request.routeOptions.config.access === 'public') return;
+    return reply.send({ ...state.refused, data: null });
+  });
+}
+
+/** The caller of a protected route; the session hook has already refused anyone else. */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw new Error('protected route reached without a caller');
+  return request.caller;
+}

@@ -1,0 +1,45 @@
+import type { ShiftableClock } from '../clock.ts';
+import type { Db } from '../db/connection.ts';
+import type { Repositories } from '../db/repositories.ts';
+import type { SmsGateway } from '../sms.ts';
+
+/** The settings the app runs with. */
+export interface AppSettings {
+  /** Time zone of the local day (daily limits, hand-out midnight). */
+  timeZone: string;
+  /** Minutes an addressed letter travels. */
+  travelMinutes: number;
+  /** When set, every SMS code is this value. */
+  smsCode: string | undefined;
+  /** Demo data on first start, or none. */
+  seed: 'demo' | 'none';
+  /** Whether the loopback-only `/dev/` helpers exist. */
+  dev: boolean;
+  /** Uploaded pictures (under `img/`) and published packages. */
+  filesDir: string;
+  /** The built client served at `/`. */
+  distDir: string;
+}
+
+/** Who is calling, once the session hook has read the `token` header. */
+export interface Caller {
+  userId: number;
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    repos: Repositories;
+    clock: ShiftableClock;
+    sms: SmsGateway;
+    settings: AppSettings;
+  }
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+  interface FastifyContextConfig {
+    /** `public` routes answer without a session (and still see the caller when a valid token comes). */
+    access?: 'public' | 'session';
+  }
+}

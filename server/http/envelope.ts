@@ -1,0 +1,49 @@
+/** The answer envelope every API route sends. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** A refusal the user should read: sent as `{code, msg, data: null}` with HTTP 200. */
+export class Refusal extends Error {
+  readonly code: number;
+  constructor(msg: string, code = 400) {
+    super(msg);
+    this.name = 'Refusal';
+    this.code = code;
+  }
+}
+
+/** A successful answer. */
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: 200, msg, data };
+}
+
+/** The session codes the client acts on. */
+export const SESSION = {
+  signedOut: { code: 501, msg: '请先登录' },
+  // The client opens the screen named by msg after signing the device out.
+  displaced: { code: 405, msg: '/pages/login/login' },
+} as const;
+
+export const BUSY_MESSAGE = '服务繁忙，请稍后再试';
+
+type JsonSchema = Record<string, unknown>;
+
+/** The answer schema of a route: the envelope around `data`, which refusals send as null. */
+export function envelopeSchema(data: JsonSchema, extra: Record<string, JsonSchema> = {}): JsonSchema {
+  return {
+    type: 'object',
+    required: ['code', 'msg', 'data'],
+    properties: {
+      code: { type: 'integer' },
+      msg: { type: 'string' },
+      data: { anyOf: [data, { type: 'null' }] },
+      ...extra,
+    },
+  };
+}
+
+/** The body schema of a POST that takes no fields. */
+export const emptyBody: JsonSchema = { type: 'object', additionalProperties: false, properties: {} };

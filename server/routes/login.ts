@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, hashSmsCode, hashToken, newSalt, newToken, verifyPassword } from '../crypto.ts';
+import { STAMP_MOVEMENT } from '../db/stamps.ts';
+import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { cidField, newPasswordField, passwordField, phoneField, profileSchema, smsCodeField } from '../http/schemas.ts';
+import { DEFAULT_AVATAR, MAX_SESSIONS, newPenName, SESSION_TTL_MS, WELCOME_STAMPS } from '../rules/account.ts';
+import { localDay } from '../rules/local-time.ts';
+import { profileRecord } from '../rules/profile.ts';
+import { consumeSmsCode, newSmsCode, sendRefusal, SMS_CODE_TTL_MS, smsCodeText } from '../rules/sms-code.ts';
+
+const signInAnswer = envelopeSchema(profileSchema, { token: { type: 'string' } });
+
+/** Sign-in and registration: SMS codes, code and password sign-in, password recovery. */
+export async function loginRoutes(app: FastifyInstance): Promise<void> {
+  const { db, repos, clock, settings } = app;
+
+  /** Opens a session for an account and answers the sign-in envelope with its token. */
+  function signedIn(userId: number, cid: string, now: number) {
+    const token = newToken();
+    repos.sessions.open({ userId, tokenHash: hashToken(token), cid, now, ttlMs: SESSION_TTL_MS, max: MAX_SESSIONS });
+    const user = repos.users.findById(userId);
+    if (!user) throw new Error('signed-in account vanished');
+    const data = profileRecord(user, repos.profileCounts.counts(userId), now, settings.timeZone);
+    return { code: 200, msg: '登录成功', data, token };
+  }
+
+  /** Registers an unknown number with its pen name, welcome stamps and a street label. */
+  function register(phone: string, now: number): number {
+    const userId = repos.users.create({
+      phone,
+      username: newPenName(),
+      avatarUrl: DEFAULT_AVATAR,
+      block: repos.content.drawStreetLabel(),
+      now,
+    });
+    repos.stamps.book({ userId, type: STAMP_MOVEMENT.gift, name: '新用户注册赠送', change: WELCOME_STAMPS, now });
+    return userId;
+  }
+
+  app.post<{ Body: { phone: string } }>(
+    '/login/sentSmsCode',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: { type: 'object', additionalProperties: false, required: ['phone'], properties: { phone: phoneField } },
+        response: { 200: envelopeSchema({ type: 'null' }) },
+      },
+    },
+    async (request) => {
+      const { phone } = request.body;
+      const now = clock.now();
+      const day = localDay(now, settings.timeZone);
+      const code = newSmsCode(settings.smsCode);
+      db.transaction(() => {
+        const refusal = sendRefusal(now, repos.smsCodes.lastSentAt(phone), repos.smsCodes.sentOnDay(phone, day));
+        if (refusal) throw new Refusal(refusal);
+        const salt = newSalt();
+        repos.smsCodes.recordSend(phone, day, now);
+        repos.smsCodes.storeCode(phone, hashSmsCode(code, salt), salt, now + SMS_CODE_TTL_MS);
+      })();
+      try {
+        await app.sms.send({ phone, text: smsCodeText(code) });
+      } catch (error) {
+        // The gateway's own error may quote the message, so only its kind is logged.
+        request.log.error({ gatewayError: error instanceof Error ? error.name : typeof error }, 'SMS gateway failed');
+        repos.smsCodes.removeCode(phone);
+        throw new Refusal('验证码发送失败，请稍后再试');
+      }
+      return ok(null, '验证码已发送');
+    },
+  );
+
+  app.post<{ Body: { phone: string; code: string; cid?: string } }>(
+    '/login/appPhoneLogin',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['phone', 'code'],
+          properties: { phone: phoneField, code: smsCodeField, cid: cidField },
+        },
+        response: { 200: signInAnswer },
+      },
+    },
+    async (request) => {
+      const { phone, code, cid = '' } = request.body;
+      const now = clock.now();
+      // One transaction, so a wrong try is counted but nothing else is written.
+      const outcome = db.transaction(() => {
+        const check = consumeSmsCode(repos.smsCodes, phone, code, now);
+        if (!check.ok) return check;
+        const userId = repos.users.findByPhone(phone)?.id ?? register(phone, now);
+        return { ok: true as const, answer: signedIn(userId, cid, now) };
+      })();
+      if (!outcome.ok) throw new Refusal(outcome.msg);
+      return outcome.answer;
+    },
+  );
+
+  app.post<{ Body: { phone: string; password: string; cid?: string } }>(
+    '/login/appAccountLogin',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['phone', 'password'],
+          properties: { phone: phoneField, password: passwordField, cid: cidField },
+        },
+        response: { 200: signInAnswer },
+      },
+    },
+    async (request) => {
+      const { phone, password, cid = '' } = request.body;
+      const user = repos.users.findByPhone(phone);
+      if (user && !user.password_hash) throw new Refusal('该账号还没有设置密码，请使用验证码登录');
+      if (!user?.password_hash || !(await verifyPassword(password, user.password_hash))) {
+        throw new Refusal('手机号或密码错误');
+      }
+      return signedIn(user.id, cid, clock.now());
+    },
+  );
+
+  app.post<{ Body: { phone: string; password: string; code: string } }>(
+    '/login/retrievePassword',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['phone', 'password', 'code'],
+          properties: { phone: phoneField, password: newPasswordField, code: smsCodeField },
+        },
+        response: { 200: envelopeSchema({ type: 'null' }) },
+      },
+    },
+    async (request) => {
+      const { phone, password, code } = request.body;
+      const user = repos.users.findByPhone(phone);
+      if (!user) throw new Refusal('该手机号还没有注册，请使用验证码登录');
+      const check = db.transaction(() => consumeSmsCode(repos.smsCodes, phone, code, clock.now()))();
+      if (!check.ok) throw new Refusal(check.msg);
+      repos.users.setPasswordHash(user.id, await hashPassword(password));
+      return ok(null, '密码已重置，请使用新密码登录');
+    },
+  );
+}

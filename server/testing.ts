@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp, type AppSettings } from './app.ts';
+import { manualClock, type ShiftableClock } from './clock.ts';
+import { openDatabase, type Db } from './db/connection.ts';
+import { recordingSmsGateway } from './sms.ts';
+
+/** A parsed answer envelope, with the sign-in token when there is one. */
+export interface Answer {
+  status: number;
+  body: { code: number; msg: string; data: any; token?: string };
+}
+
+/** An app built in-process over a temporary folder, with a fake clock, a recording SMS gateway and captured logs. */
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  dir: string;
+  clock: ShiftableClock;
+  sms: ReturnType<typeof recordingSmsGateway>;
+  logs: string[];
+  post(url: string, body?: unknown, token?: string): Promise<Answer>;
+  get(url: string, token?: string): Promise<Answer>;
+  /** Has a code sent to the phone and answers it as the gateway received it. */
+  sendCode(phone: string): Promise<string>;
+  /** Signs the phone in with a fresh code (registering it when new) and answers the token. */
+  signIn(phone: string): Promise<string>;
+  /** Closes the app and the database, keeping the folder. */
+  stop(): Promise<void>;
+  /** Builds a new app over the same database file and folder, as a restart would. */
+  restart(): Promise<TestServer>;
+  /** Stops and removes the folder. */
+  dispose(): Promise<void>;
+}
+
+/** Starts a test server; `dir` reuses the folder of an earlier one. */
+export async function startTestServer(
+  options: { settings?: Partial<AppSettings>; dir?: string; clock?: ShiftableClock } = {},
+): Promise<TestServer> {
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'lumapost-'));
+  const db = openDatabase(join(dir, 'lumapost.db'));
+  const clock = options.clock ?? manualClock();
+  const sms = recordingSmsGateway();
+  const logs: string[] = [];
+  const app = await buildApp({
+    db,
+    clock,
+    sms,
+    settings: { filesDir: join(dir, 'files'), distDir: join(dir, 'dist'), ...options.settings },
+    logger: { level: 'info', stream: { write: (line) => void logs.push(line) } },
+  });
+
+  const send = async (request: InjectOptions): Promise<Answer> => {
+    const response = await app.inject(request);
+    return { status: response.statusCode, body: response.json() };
+  };
+  const headers = (token?: string) => (token === undefined ? {} : { token });
+
+  const server: TestServer = {
+    app,
+    db,
+    dir,
+    clock,
+    sms,
+    logs,
+    post: (url, body = {}, token) =>
+      send({ method: 'POST', url, payload: body as InjectOptions['payload'], headers: { ...headers(token), 'content-type': 'application/json;charset=UTF-8' } }),
+    get: (url, token) => send({ method: 'GET', url, headers: headers(token) }),
+    sendCode: async (phone) => {
+      const answer = await server.post('/api//login/sentSmsCode', { phone });
+      if (answer.body.code !== 200) throw new Error(`no code sent: ${answer.body.msg}`);
+      const code = /\d{6}/.exec(sms.last(phone)?.text ?? '')?.[0];
+      if (!code) throw new Error('the gateway got no code');
+      return code;
+    },
+    signIn: async (phone) => {
+      const code = await server.sendCode(phone);
+      const answer = await server.post('/api//login/appPhoneLogin', { phone, code, cid: 'test-device' });
+      if (answer.body.code !== 200 || !answer.body.token) throw new Error(`sign-in failed: ${answer.body.msg}`);
+      return answer.body.token;
+    },
+    stop: async () => {
+      await app.close();
+      if (db.open) db.close();
+    },
+    restart: async () => {
+      await server.stop();
+      return startTestServer({ ...options, dir, clock });
+    },
+    dispose: async () => {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}

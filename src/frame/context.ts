@@ -1,0 +1,34 @@
+import type { InjectionKey } from 'vue';
+import { createApi, type Api } from '../api';
+import type { Host } from '../host/types';
+import { createCommon, type Common } from './common';
+import { createRequest, type RequestClient } from './request';
+import type { Settings } from './settings';
+import { createStore, type SessionStore } from './store';
+
+/** Everything a screen model works with, built once at start-up. */
+export interface AppContext {
+  settings: Settings;
+  host: Host;
+  common: Common;
+  request: RequestClient;
+  store: SessionStore;
+  api: Api;
+}
+
+export const APP_KEY: InjectionKey<AppContext> = Symbol('lumapost-app');
+
+/** Builds the app context over a host; a test builds a fresh one over a fresh test host. */
+export function createAppContext(host: Host, settings: Settings): AppContext {
+  const common = createCommon(host, settings);
+  // The store refreshes through the request client, and a 405 answer signs out through the store.
+  const store: SessionStore = createStore(host.storage, () => request);
+  const request = createRequest({
+    host,
+    settings,
+    toast: common.toast,
+    to: common.to,
+    logout: () => store.commit('LOGOUT'),
+  });
+  return { settings, host, common, request, store, api: createApi(request) };
+}

@@ -1,0 +1,106 @@
+/** One registered screen and its window options. */
+export interface ScreenDef {
+  path: string;
+  /** The host title bar's text; null when the screen sets none and the default shows. */
+  title: string | null;
+  /** The host's title bar is hidden and the screen draws its own header. */
+  ownHeader: boolean;
+  tab?: boolean;
+  /** The system back key leaves the app on this screen. */
+  quitOnBack?: boolean;
+  /** No rubber-banding past the ends. */
+  noBounce?: boolean;
+  /** The soft keyboard shrinks the screen, with no keyboard toolbar. */
+  keyboardResize?: boolean;
+  /** The screen itself is fixed; only scroll areas inside it move. */
+  noScroll?: boolean;
+}
+
+/** The title bar's text where a screen sets none. */
+export const DEFAULT_TITLE = 'LUMAPOST';
+
+/** Every screen, in the order the host registers them; the first is the entry screen. */
+export const SCREENS: readonly ScreenDef[] = [
+  { path: '/pages/loading/loading', title: '', ownHeader: false, quitOnBack: true },
+  { path: '/pages/login/login', title: '', ownHeader: false, noBounce: true },
+  { path: '/pages/login/check', title: '', ownHeader: true, noBounce: true },
+  { path: '/pages/login/phone', title: '', ownHeader: true, noBounce: true },
+  { path: '/pages/index/index', title: 'LUMAPOST', ownHeader: true, tab: true, quitOnBack: true },
+  { path: '/pages/index/details', title: null, ownHeader: true },
+  { path: '/pages/user/mail', title: '我的信箱', ownHeader: false },
+  { path: '/pages/user/mailDetails', title: '咨询', ownHeader: false },
+  { path: '/pages/user/setting', title: '设置', ownHeader: false, noBounce: true },
+  { path: '/pages/user/info', title: '个人资料', ownHeader: false },
+  { path: '/pages/user/recoverMail', title: '', ownHeader: false },
+  { path: '/pages/index/help', title: '帮助手册', ownHeader: false },
+  { path: '/pages/index/send', title: '', ownHeader: true, noBounce: true, keyboardResize: true },
+  { path: '/pages/user/stamp', title: '我的邮票', ownHeader: true },
+  { path: '/pages/index/activity', title: '', ownHeader: false },
+  { path: '/pages/index/ceshi', title: '', ownHeader: false },
+  { path: '/pages/user/penfriend', title: '我的笔友', ownHeader: false },
+  { path: '/pages/mail/mail', title: '', ownHeader: true, tab: true, quitOnBack: true },
+  { path: '/pages/user/answersDetails', title: '解答', ownHeader: false },
+  { path: '/pages/mail/details', title: null, ownHeader: true },
+  { path: '/pages/check/check', title: '', ownHeader: false },
+  { path: '/pages/index/info', title: '', ownHeader: false },
+  { path: '/pages/user/friends', title: '笔友', ownHeader: false },
+  { path: '/pages/user/friends_details', title: '', ownHeader: false },
+  { path: '/pages/user/user', title: '我的', ownHeader: true, tab: true, quitOnBack: true },
+  { path: '/pages/user/list', title: '', ownHeader: false },
+  { path: '/pages/user/vip', title: '', ownHeader: true, noBounce: true },
+  { path: '/pages/user/order', title: '我的订单', ownHeader: false },
+  { path: '/pages/index/consult', title: '', ownHeader: true },
+  { path: '/pages/index/future', title: '', ownHeader: true },
+  { path: '/pages/index/future_add', title: '', ownHeader: true },
+  { path: '/pages/user/integral', title: '积分', ownHeader: true },
+  { path: '/pages/user/medal', title: '徽章', ownHeader: false },
+  { path: '/pages/user/about', title: '关于我们', ownHeader: false, noBounce: true },
+  { path: '/pages/user/notifications', title: '消息通知', ownHeader: false },
+  { path: '/pages/user/integralStore', title: '积分记录', ownHeader: false },
+  { path: '/pages/user/web', title: '', ownHeader: false },
+  { path: '/pages/voice/voice', title: '', ownHeader: true, tab: true, quitOnBack: true },
+  { path: '/pages/user/exchange', title: 'SDK兑换码', ownHeader: true },
+  { path: '/pages/user/exchange_list', title: '兑换记录', ownHeader: true },
+  { path: '/pages/mail/message', title: '消息通知', ownHeader: true },
+  { path: '/pages/index/report', title: '', ownHeader: true },
+  { path: '/pages/home/home', title: '', ownHeader: false },
+  { path: '/pages/index/type', title: '选择信筒', ownHeader: false },
+  { path: '/pages/user/security', title: '账号与安全', ownHeader: false, noBounce: true },
+  { path: '/pages/user/interest', title: '感兴趣的信件', ownHeader: false },
+  { path: '/pages/user/password', title: '', ownHeader: true, noBounce: true },
+  { path: '/pages/user/unsubscribe', title: '身份验证', ownHeader: true, noBounce: true },
+  { path: '/pages/login/account', title: '', ownHeader: true, noBounce: true },
+  { path: '/pages/login/retrieve_password', title: '', ownHeader: true, noBounce: true },
+  { path: '/pages/voice/details', title: null, ownHeader: true },
+  { path: '/pages/user/stampRecord', title: '消费记录', ownHeader: false },
+  { path: '/pages/user/address', title: '我的地址', ownHeader: false },
+  { path: '/pages/voice/comment', title: '评论列表', ownHeader: false, noScroll: true },
+  { path: '/pages/activity/penfriend/penfriend', title: '', ownHeader: true },
+  { path: '/pages/activity/penfriend/details', title: null, ownHeader: true },
+  { path: '/pages/activity/penfriend/setting', title: '笔友信设置', ownHeader: false },
+  { path: '/pages/activity/penfriend/topic', title: '兴趣标签', ownHeader: false, noScroll: true },
+  { path: '/pages/activity/penfriend/sent', title: null, ownHeader: true, noBounce: true, keyboardResize: true },
+  { path: '/pages/activity/penfriend/tag', title: '兴趣标签', ownHeader: false, noScroll: true },];
+
+export interface TabDef {
+  path: string;
+  icon: string;
+  selectedIcon: string;
+  /** The accessible name of the icon-only tab. */
+  label: string;
+}
+
+/** The four icon-only tabs, in order. */
+export const TABS: readonly TabDef[] = [
+  { path: '/pages/index/index', icon: 'static/table/01.png', selectedIcon: 'static/table/11.png', label: '首页' },
+  { path: '/pages/mail/mail', icon: 'static/table/04.png', selectedIcon: 'static/table/44.png', label: '信箱' },
+  { path: '/pages/voice/voice', icon: 'static/table/5.png', selectedIcon: 'static/table/55.png', label: '心语' },
+  { path: '/pages/user/user', icon: 'static/table/03.png', selectedIcon: 'static/table/33.png', label: '我的' },
+];
+
+export const ENTRY_SCREEN = SCREENS[0].path;
+
+const byPath = new Map(SCREENS.map((s) => [s.path, s]));
+
+/** The screen registered under a route, if any. */
+export const findScreen = (route: string): ScreenDef | undefined => byPath.get(route);

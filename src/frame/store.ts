@@ -1,0 +1,83 @@
+import { reactive, readonly } from 'vue';
+import type { StorageHost } from '../host/types';
+import type { AppSettings, UserProfile } from '../api/types';
+import type { RequestClient } from './request';
+
+/** The four storage keys the app uses. */
+export const STORAGE_KEYS = ['token', 'userInfo', 'setting', 'content'] as const;
+
+/** The profile record as the store keeps it: empty until the first sign-in. */
+export type UserInfo = Partial<UserProfile>;
+/** The app settings record of "/setting/data". */
+export type SettingRecord = Partial<AppSettings>;
+
+export interface SessionState {
+  userInfo: UserInfo;
+  setting: SettingRecord;
+  token: string;
+}
+
+export interface SessionStore {
+  readonly state: Readonly<SessionState>;
+  commit(mutation: 'LOGING', profile: UserInfo): void;
+  commit(mutation: 'LOGOUT'): void;
+  commit(mutation: 'SETTINGDATA', setting: SettingRecord): void;
+  commit(mutation: 'token', token: string): void;
+  dispatch(action: 'UPDATEUSERINFO' | 'UPDATSETTINGDATA'): Promise<void>;
+}
+
+/** Parses a stored record; text that is not a JSON object starts as an empty one. */
+function readRecord(storage: StorageHost, key: string): Record<string, unknown> {
+  const text = storage.get(key);
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    // Only this store writes the key; a damaged value must not stop start-up.
+    return {};
+  }
+}
+
+/** Builds the session store from storage; `request` is read lazily so the two can refer to each other. */
+export function createStore(storage: StorageHost, request: () => RequestClient): SessionStore {
+  const state = reactive<SessionState>({
+    userInfo: readRecord(storage, 'userInfo'),
+    setting: readRecord(storage, 'setting'),
+    token: storage.get('token'),
+  });
+
+  function commit(mutation: string, value?: unknown) {
+    switch (mutation) {
+      case 'LOGING':
+        state.userInfo = value as UserInfo;
+        storage.set('userInfo', JSON.stringify(value));
+        break;
+      case 'LOGOUT':
+        state.userInfo = {};
+        state.token = '';
+        storage.clear();
+        break;
+      case 'SETTINGDATA':
+        state.setting = value as SettingRecord;
+        storage.set('setting', JSON.stringify(value));
+        break;
+      case 'token':
+        state.token = value as string;
+        storage.set('token', value as string);
+        break;
+    }
+  }
+
+  async function dispatch(action: 'UPDATEUSERINFO' | 'UPDATSETTINGDATA') {
+    if (action === 'UPDATEUSERINFO') {
+      const answer = await request().get<UserInfo>('/user/info');
+      if (answer.code === 200) commit('LOGING', answer.data);
+    } else {
+      const answer = await request().post<SettingRecord>('/setting/data');
+      if (answer.code === 200) commit('SETTINGDATA', answer.data);
+    }
+  }
+
+  return { state: readonly(state) as Readonly<SessionState>, commit: commit as SessionStore['commit'], dispatch };
+}

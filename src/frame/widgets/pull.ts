@@ -1,0 +1,62 @@
+/** The pull-to-refresh settings of the app's two pulled lists. */
+export const PULL = {
+  /** Pulling this far (px) refreshes on release. */
+  threshold: 50,
+  /** Share of the finger's travel the pull follows before the threshold... */
+  inRate: 0.7,
+  /** ...and beyond it. */
+  outRate: 0.2,
+  texts: { pulling: '下拉刷新', loosing: '释放更新', loading: '加载中...' },
+} as const;
+
+export type PullPhase = 'idle' | 'pulling' | 'loosing' | 'loading';
+
+/** The pull gesture: the height it shows for the finger's travel, and whether a release refreshes. */
+export class PullGesture {
+  height = 0;
+  phase: PullPhase = 'idle';
+  private lastY: number | null = null;
+
+  /** The finger went down at y (only when the list is scrolled to its top). */
+  start(y: number): void {
+    if (this.phase === 'loading') return;
+    this.lastY = y;
+  }
+
+  /** The finger moved to y; returns whether the pull takes the gesture. */
+  move(y: number): boolean {
+    if (this.lastY === null || this.phase === 'loading') return false;
+    const delta = y - this.lastY;
+    this.lastY = y;
+    if (this.height === 0 && delta <= 0) return false;
+    const rate = this.height < PULL.threshold ? PULL.inRate : PULL.outRate;
+    this.height = Math.max(0, this.height + delta * rate);
+    this.phase = this.height === 0 ? 'idle' : this.height >= PULL.threshold ? 'loosing' : 'pulling';
+    return true;
+  }
+
+  /** The finger lifted; returns true when this starts a refresh. */
+  end(): boolean {
+    this.lastY = null;
+    if (this.phase === 'loosing') {
+      this.phase = 'loading';
+      this.height = PULL.threshold;
+      return true;
+    }
+    if (this.phase !== 'loading') this.reset();
+    return false;
+  }
+
+  /** The screen says the refresh has ended. */
+  reset(): void {
+    this.phase = 'idle';
+    this.height = 0;
+    this.lastY = null;
+  }
+
+  get text(): string {
+    if (this.phase === 'loosing') return PULL.texts.loosing;
+    if (this.phase === 'loading') return PULL.texts.loading;
+    return PULL.texts.pulling;
+  }
+}

@@ -1,0 +1,158 @@
+/** The platform port: everything the phone host gives the app, grouped the way the app uses it. */
+
+/** The query of a screen path, as the screen receives it on load. */
+export type Query = Record<string, string>;
+
+/** Lifecycle handlers a screen may register; the navigator calls them in the host's order. */
+export interface Lifecycle {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(event: { scrollTop: number }): void;
+}
+
+/** One live screen on the navigation stack. */
+export interface ScreenInstance {
+  readonly id: number;
+  /** The route without query, e.g. "/pages/index/details". */
+  readonly route: string;
+  readonly query: Query;
+  /** The full path with its query, as it was opened. */
+  readonly url: string;
+}
+
+export interface NavHost {
+  /** Push a new live instance of the path on top. */
+  open(url: string): void;
+  /** Pop the top screen. */
+  back(): void;
+  /** Replace the top screen. */
+  replace(url: string): void;
+  /** Close every screen and open one. */
+  relaunch(url: string): void;
+  /** Close every screen that is not a tab and show the tab. */
+  switchTab(url: string): void;
+  /** The system back key: back, or leave the app on a "quit on back" screen or the last one. */
+  systemBack(): void;
+  /** The live stack, bottom first: the current tab (if any) and the screens above it. */
+  stack(): readonly ScreenInstance[];
+  /** Registers the lifecycle handlers of a live instance; load and show follow at once. */
+  attach(id: number, handlers: Lifecycle): void;
+  /** Sets the host title bar's text of a live instance. */
+  setTitle(id: number, title: string): void;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface UiHost {
+  /** A text toast without icon. */
+  toast(text: string, duration?: number): void;
+  /** A modal dialog; resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+  /** An action sheet; resolves with the tapped index; a dismissed sheet never settles. */
+  actionSheet(items: readonly string[]): Promise<{ tapIndex: number }>;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Full-screen preview of picture addresses, starting at an index, looping past the last. */
+  previewImage(urls: readonly string[], current: number, loop: boolean): void;
+}
+
+export interface StorageHost {
+  get(key: string): string;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'DELETE';
+  header: Record<string, string>;
+  data: unknown;
+  dataType: 'json';
+  timeout: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  data: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** The multipart field name of the file. */
+  name: string;
+  file: Blob | string;
+  header: Record<string, string>;
+  timeout: number;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  /** The answer body as text. */
+  data: string;
+}
+
+/** What a failed transfer rejects with. */
+export interface HostFailure {
+  errMsg?: string;
+}
+
+export interface HttpHost {
+  request(options: HttpRequest): Promise<HttpResponse>;
+  upload(options: UploadRequest): Promise<UploadResponse>;
+  download(url: string, timeout: number): Promise<{ statusCode: number; file: Blob }>;
+}
+
+export interface RuntimeHost {
+  version(): string;
+  statusBarHeight(): number;
+  systemVersion(): string;
+  install(file: Blob): Promise<void>;
+  restart(): void;
+}
+
+export interface PushHost {
+  /** The installation's push client id. */
+  clientId(): string;
+}
+
+export interface ShareCard {
+  provider: string;
+  scene: string;
+  type: number;
+  title: string;
+  imageUrl: string;
+  miniProgram: { id: string; path: string; type: number; webUrl: string };
+}
+
+export interface WechatHost {
+  share(card: ShareCard): Promise<unknown>;
+  pay(provider: string, orderInfo: unknown): Promise<unknown>;
+}
+
+export interface DeviceHost {
+  /** Opens the operating system's settings screen of this app. */
+  openAppSettings(): void;
+}
+
+/** The whole platform port. */
+export interface Host {
+  nav: NavHost;
+  ui: UiHost;
+  storage: StorageHost;
+  http: HttpHost;
+  runtime: RuntimeHost;
+  push: PushHost;
+  wechat: WechatHost;
+  device: DeviceHost;
+}

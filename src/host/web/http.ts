@@ -1,0 +1,48 @@
+import type { HostFailure, HttpHost } from '../types';
+
+/** Runs a fetch with a time-out, turning failures into the host's failure record. */
+async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeout);
+  try {
+    return await fetch(url, { ...init, signal: abort.signal });
+  } catch {
+    const failure: HostFailure = { errMsg: abort.signal.aborted ? '请求超时' : '网络连接失败' };
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // Not JSON (a proxy's error page): handed back as text, as the host does.
+    return text;
+  }
+}
+
+/** JSON requests, uploads and downloads over fetch. */
+export function createWebHttp(): HttpHost {
+  return {
+    async request({ url, method, header, data, timeout }) {
+      const init: RequestInit = { method, headers: header };
+      if (method !== 'GET') init.body = JSON.stringify(data ?? {});
+      const response = await send(url, init, timeout);
+      return { statusCode: response.status, data: parse(await response.text()) };
+    },
+    async upload({ url, name, file, header, timeout }) {
+      const form = new FormData();
+      // A picked picture may arrive as an object URL rather than the file itself.
+      const blob = typeof file === 'string' ? await (await send(file, {}, timeout)).blob() : file;
+      form.append(name, blob);
+      const response = await send(url, { method: 'POST', headers: header, body: form }, timeout);
+      return { statusCode: response.status, data: await response.text() };
+    },
+    async download(url, timeout) {
+      const response = await send(url, {}, timeout);
+      return { statusCode: response.status, file: await response.blob() };
+    },
+  };
+}

@@ -1,0 +1,125 @@
+import { shallowRef } from 'vue';
+import { Navigator, type Entry } from '../navigator';
+import type { Host } from '../types';
+import { createWebHttp } from './http';
+import { createWebStorage, HOST_PREFIX } from './storage';
+import { createWebUi } from './ui';
+
+/** The browser host with its navigator and the live stack the host view draws. */
+export interface WebHost {
+  host: Host;
+  navigator: Navigator;
+  /** The live entries (hidden tabs included) and the top one, redrawn on every move. */
+  view: { value: StackView };
+  /** Opens the entry screen, then the deep link of the address, if any. */
+  boot(entryUrl: string): void;
+}
+
+/** What the host view draws: every live screen, the top one, and how deep the stack is. */
+export interface StackView {
+  live: readonly Entry[];
+  top: Entry | undefined;
+  depth: number;
+}
+
+const HASH_PREFIX = '#';
+
+function clientId(): string {
+  const key = `${HOST_PREFIX}cid`;
+  let id = localStorage.getItem(key);
+  if (!id) {
+    id = crypto.randomUUID().replace(/-/g, '');
+    localStorage.setItem(key, id);
+  }
+  return id;
+}
+
+/** Builds the browser host. The URL hash mirrors the top screen; the browser's back is the system back key. */
+export function createWebHost(): WebHost {
+  const view = shallowRef<StackView>({ live: [], top: undefined, depth: 0 });
+  let deepLink: string | undefined;
+  let entryRoute = '';
+
+  const navigator: Navigator = new Navigator({
+    changed() {
+      const top = navigator.top();
+      view.value = { live: navigator.live(), top, depth: navigator.entries().length };
+      if (top) history.replaceState({ lumapost: 'top' }, '', HASH_PREFIX + top.instance.url);
+      // The deep link opens once the entry screen has made its decision and left.
+      if (deepLink && top && top.def.path !== entryRoute) {
+        const link = deepLink;
+        deepLink = undefined;
+        navigator.open(link);
+      }
+    },
+    quit() {
+      // Leave the app: step back past its own history entries.
+      history.go(-2);
+    },
+  });
+
+  const host: Host = {
+    nav: {
+      open: (url) => navigator.open(url),
+      back: () => navigator.back(),
+      replace: (url) => navigator.replace(url),
+      relaunch: (url) => navigator.relaunch(url),
+      switchTab: (url) => navigator.switchTab(url),
+      systemBack: () => navigator.systemBack(),
+      stack: () => navigator.stack(),
+      attach: (id, handlers) => navigator.attach(id, handlers),
+      setTitle: (id, title) => navigator.setTitle(id, title),
+    },
+    ui: createWebUi(),
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    runtime: {
+      version: () => import.meta.env.VITE_APP_VERSION ?? '0.0.0',
+      statusBarHeight: () => 0,
+      systemVersion: () => userAgent(),
+      install: () => Promise.reject({ errMsg: '浏览器中不能安装更新包' }),
+      restart: () => location.reload(),
+    },
+    push: { clientId },
+    wechat: {
+      share: () => Promise.reject({ errMsg: '未安装微信' }),
+      pay: () => Promise.reject({ errMsg: '未安装微信' }),
+    },
+    device: {
+      openAppSettings: () => {
+        void host.ui.modal({
+          title: '打开权限',
+          content: '请在浏览器地址栏左侧的站点设置中，为本站打开相机、麦克风或通知权限，然后回到这里。',
+          showCancel: false,
+        });
+      },
+    },
+  };
+
+  function boot(entryUrl: string) {
+    entryRoute = entryUrl;
+    const hash = location.hash.startsWith(HASH_PREFIX) ? location.hash.slice(HASH_PREFIX.length) : '';
+    if (hash.startsWith('/pages/') && !hash.startsWith(entryUrl)) deepLink = hash;
+    // Two entries of our own: the browser's back pops the upper one and lands on the base.
+    history.replaceState({ lumapost: 'base' }, '', location.href);
+    history.pushState({ lumapost: 'top' }, '', location.href);
+    addEventListener('popstate', (event) => {
+      const state = (event.state as { lumapost?: string } | null)?.lumapost;
+      if (state === 'base') {
+        history.pushState({ lumapost: 'top' }, '', location.href);
+        navigator.systemBack();
+      } else if (!state && location.hash.startsWith(`${HASH_PREFIX}/pages/`)) {
+        // An address typed into the bar: open it like a deep link.
+        history.replaceState({ lumapost: 'top' }, '', location.href);
+        navigator.open(location.hash.slice(HASH_PREFIX.length));
+      }
+    });
+    navigator.relaunch(entryUrl);
+  }
+
+  return { host, navigator, view, boot };
+}
+
+function userAgent(): string {
+  return globalThis.navigator?.userAgent ?? '';
+}

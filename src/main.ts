@@ -1,0 +1,21 @@
+import { createApp } from 'vue';
+import { createAppContext, APP_KEY } from './frame/context';
+import { createSettings } from './frame/settings';
+import { ENTRY_SCREEN } from './frame/screens';
+import { registerWidgets } from './frame/widgets';
+import { createWebHost } from './host/web';
+import HostView from './host/web/HostView.vue';
+
+const web = createWebHost();
+const context = createAppContext(web.host, createSettings(location.origin, import.meta.env));
+
+const app = createApp(HostView, { web });
+// 1. the global widgets; 2. the helpers and the request client on every screen.
+registerWidgets(app);
+app.provide(APP_KEY, context);
+app.config.globalProperties.$common = context.common;
+app.config.globalProperties.$request = context.request;
+// 3. the store was built from storage together with the context.
+app.mount('#app');
+// 4. the entry screen.
+web.boot(ENTRY_SCREEN);

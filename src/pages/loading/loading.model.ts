@@ -1,0 +1,13 @@
+import type { AppContext } from '../../frame/context';
+
+/** The launch screen: shows the logo and moves on to the home tab or to sign-in. */
+export function createLoadingModel(app: AppContext) {
+  return {
+    logo: '/static/app.png',
+    onShow() {
+      // The token is not checked here: later answers of the server deal with a stale one.
+      if (app.host.storage.get('token')) app.host.nav.switchTab('/pages/index/index');
+      else app.host.nav.replace('/pages/login/login');
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { hasBrowser, launchBrowser, phone, startApp, top, topRoute, waitForTop, type RunningApp } from './harness';
+
+describe.skipIf(!hasBrowser())('launching the app', () => {
+  let browser: Browser;
+  let server: RunningApp;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startApp()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('first shows the logo, then sign-in; back there leaves the app instead of returning to the logo', async () => {
+    const { page, errors } = await phone(browser);
+    // Remember which screens came up, in order, from the very first paint.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const note = () => {
+        const now = document.querySelector('.lp-splash') ? 'logo' : document.querySelector('.lp-screen:not(.lp-covered)')?.getAttribute('data-route');
+        if (now && seen.at(-1) !== now) seen.push(now);
+      };
+      new MutationObserver(note).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await page.goto(`${server.url}web/user.html`);
+    await page.goto(server.url);
+    await waitForTop(page, '/pages/login/login');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['logo', '/pages/login/login']);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(`${server.url}web/user.html`);
+    expect(errors).toEqual([]);
+  });
+
+  it('with a stored token lands on the home tab and asks the server nothing', async () => {
+    const { page, errors } = await phone(browser);
+    await page.addInitScript(() => localStorage.setItem('lumapost:token', 'a-token-the-server-never-issued'));
+    const api: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) api.push(request.url());
+    });
+    await page.goto(server.url);
+    await waitForTop(page, '/pages/index/index');
+    await page.waitForTimeout(300);
+    expect(api).toEqual([]);
+    // The four icon-only tabs carry their names.
+    const tabs = page.locator('.lp-tabbar button');
+    expect(await tabs.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['首页', '信箱', '心语', '我的']);
+    await page.getByRole('button', { name: '我的' }).click();
+    await waitForTop(page, '/pages/user/user');
+    expect(await topRoute(page)).toBe('/pages/user/user');
+    expect(await top(page).count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a deep link on top of the screen the launch decided on, and browser back pops it', async () => {
+    const { page, errors } = await phone(browser);
+    await page.goto(`${server.url}#/pages/user/setting`);
+    await waitForTop(page, '/pages/user/setting');
+    await page.getByRole('button', { name: '返回' }).click();
+    await waitForTop(page, '/pages/login/login');
+    expect(errors).toEqual([]);
+  });
+});

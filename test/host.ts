@@ -1,0 +1,201 @@
+import { Navigator } from '../src/host/navigator';
+import type {
+  Host,
+  HostFailure,
+  HttpRequest,
+  HttpResponse,
+  Lifecycle,
+  ModalOptions,
+  Query,
+  ShareCard,
+  UploadRequest,
+  UploadResponse,
+} from '../src/host/types';
+import { createAppContext, type AppContext } from '../src/frame/context';
+import { createSettings } from '../src/frame/settings';
+
+/** What a canned answer may be: an envelope (HTTP 200), a full response, or a failure to reject with. */
+export type Answer = unknown | HttpResponse | { fail: HostFailure };
+
+export type Responder = (request: HttpRequest, path: string) => Answer | Promise<Answer>;
+
+export interface TestHostOptions {
+  /** Storage at start. */
+  storage?: Record<string, string>;
+  /** Answers requests; the path is the URL after the API base. Defaults to `{code: 200}`. */
+  respond?: Responder;
+  /** Screen models to run for routes, made when the screen opens. */
+  screens?: Record<string, (query: Query) => Lifecycle>;
+  /** Answers dialogs in turn; default confirm. */
+  modalAnswers?: boolean[];
+  /** Answers action sheets in turn with an index, or null to dismiss. */
+  sheetAnswers?: (number | null)[];
+  /** The API base the responder strips from URLs. */
+  base?: string;
+}
+
+export type NavRecord = { op: 'open' | 'back' | 'replace' | 'relaunch' | 'switchTab' | 'systemBack' | 'quit'; url?: string };
+
+/** The recording host of the screen-model tests. */
+export interface TestHost extends Host {
+  navigator: Navigator;
+  navs: NavRecord[];
+  toasts: string[];
+  modals: ModalOptions[];
+  sheets: string[][];
+  requests: HttpRequest[];
+  uploads: UploadRequest[];
+  store: Map<string, string>;
+  /** The loading indicator's text while it is up. */
+  loading: string | null;
+  previews: { urls: string[]; current: number; loop: boolean }[];
+  shares: ShareCard[];
+  payments: { provider: string; orderInfo: unknown }[];
+  settingsOpened: number;
+  /** The routes of the stack, bottom first. */
+  routes(): string[];
+}
+
+const isResponse = (a: unknown): a is HttpResponse => typeof a === 'object' && a !== null && 'statusCode' in a;
+const isFailure = (a: unknown): a is { fail: HostFailure } => typeof a === 'object' && a !== null && 'fail' in a;
+
+/** Builds a fresh recording host. */
+export function createTestHost(options: TestHostOptions = {}): TestHost {
+  const base = options.base ?? 'http://test.local/api/';
+  const modalAnswers = [...(options.modalAnswers ?? [])];
+  const sheetAnswers = [...(options.sheetAnswers ?? [])];
+  const respond: Responder = options.respond ?? (() => ({ code: 200, msg: '', data: {} }));
+
+  const navigator: Navigator = new Navigator({
+    changed() {
+      for (const entry of navigator.live()) {
+        const make = options.screens?.[entry.instance.route];
+        if (make && !entry.handlers) {
+          navigator.attach(entry.instance.id, make(entry.instance.query));
+          navigator.rendered(entry.instance.id);
+        }
+      }
+    },
+    quit: () => host.navs.push({ op: 'quit' }),
+  });
+
+  const record = (op: NavRecord['op'], url?: string) => host.navs.push(url === undefined ? { op } : { op, url });
+
+  const host: TestHost = {
+    navigator,
+    navs: [],
+    toasts: [],
+    modals: [],
+    sheets: [],
+    requests: [],
+    uploads: [],
+    store: new Map(Object.entries(options.storage ?? {})),
+    loading: null,
+    previews: [],
+    shares: [],
+    payments: [],
+    settingsOpened: 0,
+    routes: () => navigator.stack().map((s) => s.route),
+    nav: {
+      open: (url) => (record('open', url), navigator.open(url)),
+      back: () => (record('back'), navigator.back()),
+      replace: (url) => (record('replace', url), navigator.replace(url)),
+      relaunch: (url) => (record('relaunch', url), navigator.relaunch(url)),
+      switchTab: (url) => (record('switchTab', url), navigator.switchTab(url)),
+      systemBack: () => (record('systemBack'), navigator.systemBack()),
+      stack: () => navigator.stack(),
+      attach: (id, handlers) => navigator.attach(id, handlers),
+      setTitle: (id, title) => navigator.setTitle(id, title),
+    },
+    ui: {
+      toast(text) {
+        host.toasts.push(text);
+        host.loading = null;
+      },
+      modal(modal) {
+        host.modals.push(modal);
+        return Promise.resolve(modalAnswers.length ? modalAnswers.shift()! : true);
+      },
+      actionSheet(items) {
+        host.sheets.push([...items]);
+        const answer = sheetAnswers.length ? sheetAnswers.shift()! : null;
+        return answer === null ? new Promise(() => {}) : Promise.resolve({ tapIndex: answer });
+      },
+      showLoading(title) {
+        host.loading = title;
+      },
+      hideLoading() {
+        host.loading = null;
+      },
+      previewImage(urls, current, loop) {
+        host.previews.push({ urls: [...urls], current, loop });
+      },
+    },
+    storage: {
+      get: (key) => host.store.get(key) ?? '',
+      set: (key, value) => void host.store.set(key, value),
+      remove: (key) => void host.store.delete(key),
+      clear: () => host.store.clear(),
+    },
+    http: {
+      async request(request) {
+        host.requests.push(structuredClone(request));
+        const path = request.url.startsWith(base) ? request.url.slice(base.length) : request.url;
+        const answer = await respond(request, path);
+        if (isFailure(answer)) throw answer.fail;
+        return isResponse(answer) ? answer : { statusCode: 200, data: answer };
+      },
+      async upload(request): Promise<UploadResponse> {
+        host.uploads.push(request);
+        const path = request.url.startsWith(base) ? request.url.slice(base.length) : request.url;
+        const answer = await respond({ url: request.url, method: 'POST', header: request.header, data: {}, dataType: 'json', timeout: request.timeout }, path);
+        if (isFailure(answer)) throw answer.fail;
+        return { statusCode: 200, data: JSON.stringify(isResponse(answer) ? answer.data : answer) };
+      },
+      download: () => Promise.reject({ errMsg: 'no downloads in tests' }),
+    },
+    runtime: {
+      version: () => '1.0.0',
+      statusBarHeight: () => 0,
+      systemVersion: () => 'test',
+      install: () => Promise.resolve(),
+      restart: () => {},
+    },
+    push: { clientId: () => 'test-cid' },
+    wechat: {
+      share(card) {
+        host.shares.push(card);
+        return Promise.resolve({ errMsg: 'share:ok' });
+      },
+      pay(provider, orderInfo) {
+        host.payments.push({ provider, orderInfo });
+        return Promise.resolve({ errMsg: 'requestPayment:ok' });
+      },
+    },
+    device: {
+      openAppSettings: () => void host.settingsOpened++,
+    },
+  };
+  return host;
+}
+
+/** A fresh app context over a fresh test host. */
+export function createTestApp(options: TestHostOptions = {}): { app: AppContext; host: TestHost } {
+  const host = createTestHost(options);
+  const app = createAppContext(host, createSettings('http://test.local'));
+  return { app, host };
+}
+
+/** A responder from a table keyed by "METHOD path" (path with its query); unknown requests answer 404. */
+export function answers(table: Record<string, Answer | ((request: HttpRequest) => Answer)>): Responder {
+  return (request, path) => {
+    const hit = table[`${request.method} ${path}`];
+    if (hit === undefined) return { code: 404, msg: `no answer for ${request.method} ${path}`, data: null };
+    return typeof hit === 'function' ? (hit as (r: HttpRequest) => Answer)(request) : structuredClone(hit);
+  };
+}
+
+/** Lets pending promise callbacks run (also under fake timers). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
