@@ -47,6 +47,8 @@ describe('signed-out routes', () => {
     for (const key of ['wechat', 'wechat_url', 'weibo', 'weibo_url', 'tiktok', 'tiktok_url', 'red_book', 'red_book_url', 'qr', 'qr_url']) {
       expect(settings.body.data[key], key).toEqual(expect.any(String));
     }
+    const bodiless = await server.app.inject({ method: 'POST', url: '/api//setting/data' });
+    expect(bodiless.json()).toEqual(settings.body);
     const help = await server.post('/api//setting/problem', {});
     expect(help.body.data[0]).toEqual({ title: expect.any(String), content: expect.stringMatching(/^<p>/) });
   });
@@ -143,6 +145,7 @@ describe('files and pages', () => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe('png-bytes');
     expect(response.headers['content-type']).toBe('image/png');
+    expect((await server.app.inject('/img/avatar.png')).statusCode).toBe(200);
     expect((await server.app.inject('/img/../app.ts')).statusCode).not.toBe(200);
   });
 });

@@ -71,7 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? {
           level: options.logger.level ?? 'info',
           ...(options.logger.stream ? { stream: options.logger.stream } : {}),
-          // Nothing logs headers or bodies today; this keeps it so if someone adds them.
+          // Nothing logs headers, bodies or secrets today; this keeps it so if someone adds them.
           redact: { paths: ['req.headers.token', 'req.headers.cookie', 'req.body', 'body', 'token', 'password', 'code'], censor: '[redacted]' },
         }
       : false,
@@ -113,6 +113,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       sessionHook(api);
+      // A POST without any body counts as the empty object the client sends for field-less calls.
+      api.addHook('preValidation', async (request) => {
+        if (request.method === 'POST' && request.body === undefined) request.body = {};
+      });
       await api.register(loginRoutes);
       await api.register(userRoutes);
       await api.register(settingRoutes);

@@ -10,7 +10,8 @@ import { recordingSmsGateway } from './sms.ts';
 /** A parsed answer envelope, with the sign-in token when there is one. */
 export interface Answer {
   status: number;
-  body: { code: number; msg: string; data: any; token?: string };
+  // Loose on purpose: tests read whatever record a route answers.
+  body: { code: number; msg: string; data: Record<string, unknown>; token?: string };
 }
 
 /** An app built in-process over a temporary folder, with a fake clock, a recording SMS gateway and captured logs. */

@@ -21,7 +21,7 @@ export type Responder = (request: HttpRequest, path: string) => Answer | Promise
 
 export interface TestHostOptions {
   /** Storage at start. */
-  storage?: Record<string, string>;
+  storage?: Partial<Record<string, string>>;
   /** Answers requests; the path is the URL after the API base. Defaults to `{code: 200}`. */
   respond?: Responder;
   /** Screen models to run for routes, made when the screen opens. */
@@ -30,8 +30,8 @@ export interface TestHostOptions {
   modalAnswers?: boolean[];
   /** Answers action sheets in turn with an index, or null to dismiss. */
   sheetAnswers?: (number | null)[];
-  /** The API base the responder strips from URLs. */
-  base?: string;
+  /** The origin the app's settings point at. */
+  origin?: string;
 }
 
 export type NavRecord = { op: 'open' | 'back' | 'replace' | 'relaunch' | 'switchTab' | 'systemBack' | 'quit'; url?: string };
@@ -61,7 +61,7 @@ const isFailure = (a: unknown): a is { fail: HostFailure } => typeof a === 'obje
 
 /** Builds a fresh recording host. */
 export function createTestHost(options: TestHostOptions = {}): TestHost {
-  const base = options.base ?? 'http://test.local/api/';
+  const base = `${options.origin ?? 'http://test.local'}/api/`;
   const modalAnswers = [...(options.modalAnswers ?? [])];
   const sheetAnswers = [...(options.sheetAnswers ?? [])];
   const respond: Responder = options.respond ?? (() => ({ code: 200, msg: '', data: {} }));
@@ -89,7 +89,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     sheets: [],
     requests: [],
     uploads: [],
-    store: new Map(Object.entries(options.storage ?? {})),
+    store: new Map(Object.entries(options.storage ?? {}).filter((e): e is [string, string] => e[1] !== undefined)),
     loading: null,
     previews: [],
     shares: [],
@@ -182,7 +182,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
 /** A fresh app context over a fresh test host. */
 export function createTestApp(options: TestHostOptions = {}): { app: AppContext; host: TestHost } {
   const host = createTestHost(options);
-  const app = createAppContext(host, createSettings('http://test.local'));
+  const app = createAppContext(host, createSettings(options.origin ?? 'http://test.local'));
   return { app, host };
 }
 
@@ -194,6 +194,28 @@ export function answers(table: Record<string, Answer | ((request: HttpRequest) =
     return typeof hit === 'function' ? (hit as (r: HttpRequest) => Answer)(request) : structuredClone(hit);
   };
 }
+
+/** Sends every request to the real server over loopback, as the browser host would. */
+export const overHttp: Responder = async (request) => {
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers: request.header,
+      body: request.method === 'GET' ? undefined : JSON.stringify(request.data),
+    });
+  } catch {
+    return { fail: { errMsg: '网络连接失败' } };
+  }
+  const text = await response.text();
+  let data: unknown = text;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    // Not JSON: handed back as text.
+  }
+  return { statusCode: response.status, data };
+};
 
 /** Lets pending promise callbacks run (also under fake timers). */
 export async function flush(): Promise<void> {

@@ -28,7 +28,7 @@ it('keeps accounts, sessions and passwords across closing and reopening the data
 it('keeps the stamp balance equal to its ledger', async () => {
   server = await startTestServer();
   const token = await server.signIn(PHONE);
-  const { id, stamps } = (await server.get('/api//user/info', token)).body.data;
+  const { id, stamps } = (await server.get('/api//user/info', token)).body.data as { id: number; stamps: number };
   expect(server.app.repos.stamps.ledgerTotal(id)).toBe(stamps);
   expect(() => server.app.repos.stamps.book({ userId: id, type: 10, name: '寄信', change: -(stamps + 1), now: 0 })).toThrow();
   expect(server.app.repos.stamps.ledgerTotal(id)).toBe(stamps);

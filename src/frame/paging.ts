@@ -63,3 +63,16 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     },
   };
 }
+
+/** How long a pulled list waits before it starts over. */
+export const PULL_DELAY = 500;
+
+/** A pull of a paged list: 500 ms later start over from page 1 (and `also`), ending the pull at once. */
+export function refreshOnPull(pager: Pager<unknown>, endRefresh: () => void, also?: () => void): void {
+  setTimeout(() => {
+    void pager.refresh();
+    also?.();
+    // The control folds back without waiting for the answer.
+    endRefresh();
+  }, PULL_DELAY);
+}

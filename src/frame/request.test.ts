@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answers, createTestApp, flush, type Answer } from '../../test/host';
+import { createTestApp, flush, type Answer } from '../../test/host';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,43 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { buildApp, type AppSettings } from '../../server/app.ts';
-import { openDatabase } from '../../server/db/connection.ts';
+import type { AppSettings } from '../../server/app.ts';
+import { startServer, type RunningApp } from '../server';
 
 /** Whether the journeys can run here (the setup warned loudly when not). */
 export const hasBrowser = (): boolean => inject('chromium') !== '';
 
-/** The SMS code every journey's server sends. */
-export const SMS_CODE = '246810';
+export { SMS_CODE, type RunningApp } from '../server';
 
-export interface RunningApp {
-  url: string;
-  close(): Promise<void>;
-}
-
-/** Starts the stand-in server over a temporary database, serving the built client, on a loopback port. */
-export async function startApp(settings: Partial<AppSettings> = {}): Promise<RunningApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumapost-journey-'));
-  const db = openDatabase(join(dir, 'lumapost.db'));
-  const app = await buildApp({
-    db,
-    settings: { distDir: inject('dist'), filesDir: join(dir, 'files'), smsCode: SMS_CODE, ...settings },
-    logger: false,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    async close() {
-      await app.close();
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+/** Starts the stand-in server serving the built client. */
+export const startApp = (settings: Partial<AppSettings> = {}): Promise<RunningApp> => startServer({ distDir: inject('dist'), ...settings });
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -60,8 +60,20 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
     const { page, errors } = await phone(browser);
     await page.goto(`${server.url}#/pages/user/setting`);
     await waitForTop(page, '/pages/user/setting');
-    await page.getByRole('button', { name: '返回' }).click();
+    expect(await top(page).locator('.lp-titlebar-text').innerText()).toBe('设置');
+    await page.goBack();
     await waitForTop(page, '/pages/login/login');
     expect(errors).toEqual([]);
+  });
+
+  it('draws its own header 44 px high without a status bar, the content starting below it', async () => {
+    const { page } = await phone(browser);
+    await page.goto(`${server.url}#/pages/login/phone`);
+    await waitForTop(page, '/pages/login/phone');
+    const header = top(page).locator('.v-header');
+    expect(await header.evaluate((e) => e.getBoundingClientRect().height)).toBe(44);
+    expect(await top(page).locator('.signin-title').evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThanOrEqual(44);
+    await header.getByRole('button', { name: '返回' }).click();
+    await waitForTop(page, '/pages/login/login');
   });
 });

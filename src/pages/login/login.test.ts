@@ -14,11 +14,11 @@ const ok = (extra: object = {}) => ({ code: 200, msg: '验证码已发送', data
 const profile = { id: 9, username: '笔友1234' };
 
 describe('the mobile number rule', () => {
-  it.each([
+  it.each<[string, boolean]>([
     ...['130', '139', '140', '141', '144', '149', '150', '153', '155', '159', '162', '165', '167', '170', '178', '180', '189', '190', '193', '195', '199'].map(
-      (p) => [`${p}12345678`, true] as const,
+      (p): [string, boolean] => [`${p}12345678`, true],
     ),
-    ...['142', '143', '154', '160', '161', '163', '164', '168', '169', '179', '194', '120', '100'].map((p) => [`${p}12345678`, false] as const),
+    ...['142', '143', '154', '160', '161', '163', '164', '168', '169', '179', '194', '120', '100'].map((p): [string, boolean] => [`${p}12345678`, false]),
     ['1381234567', false],
     ['138123456789', false],
     ['', false],
@@ -137,7 +137,7 @@ describe('the code screen', () => {
     const { app, host } = createTestApp({
       respond: answers({
         'POST /login/appPhoneLogin': ok({ token: 'tk-1', msg: '登录成功' }),
-        'GET /user/info': (r) => (r.header.token === 'tk-1' ? ok({ data: profile }) : { code: 501, msg: '', data: null }),
+        'GET /user/info': (r: { header: Record<string, string> }) => (r.header.token === 'tk-1' ? ok({ data: profile }) : { code: 501, msg: '', data: null }),
       }),
     });
     host.nav.relaunch('/pages/login/check?phone=13812345678');

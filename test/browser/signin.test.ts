@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { hasBrowser, launchBrowser, phone, SMS_CODE, startApp, top, waitForTop, type RunningApp } from './harness';
+
+const ticked = (page: Page) => top(page).getByRole('checkbox', { name: '同意协议' });
+
+describe.skipIf(!hasBrowser())('signing in', () => {
+  let browser: Browser;
+  let server: RunningApp;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('a newcomer consents, has a code sent, signs in and lands on the home tab; a reload keeps the session', async () => {
+    const { page, errors } = await phone(browser);
+    await page.goto(server.url);
+    await waitForTop(page, '/pages/login/login');
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await waitForTop(page, '/pages/login/phone');
+    await top(page).getByPlaceholder('手机号').fill('13912345678');
+    // Consent on the sign-in screen does not carry over: this screen asks for its own.
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('请阅读并同意用户协议和隐私政策');
+    await ticked(page).click();
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    await waitForTop(page, '/pages/login/check');
+    await expect.poll(() => top(page).locator('.signin-hint').innerText()).toBe('验证码已发送到 13912345678');
+    expect(await top(page).locator('.signin-resend').innerText()).toMatch(/^\d+S重新发送$/);
+    await top(page).getByPlaceholder('请输入验证码').fill(SMS_CODE);
+    await top(page).getByRole('button', { name: '登录' }).click();
+    await waitForTop(page, '/pages/index/index');
+    const profile = await page.evaluate(() => JSON.parse(localStorage.getItem('lumapost:userInfo') ?? '{}'));
+    expect(profile.phone).toBe('13912345678');
+    expect(profile.username).toMatch(/^笔友\d{4}$/);
+    // Only the home tab is left: back leaves the app rather than returning to sign-in.
+    expect(await page.locator('.lp-screen').count()).toBe(1);
+
+    await page.reload();
+    await waitForTop(page, '/pages/index/index');
+    expect(errors).toEqual([]);
+  });
+
+  it('recovers the password with a code, then signs in with it', async () => {
+    // An account made by a code sign-in, then past the minute between two codes.
+    const api = (path: string, body: object) =>
+      fetch(`${server.url}api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+    await api('login/sentSmsCode', { phone: '13712345678' });
+    expect(await api('login/appPhoneLogin', { phone: '13712345678', code: SMS_CODE, cid: 'x' })).toMatchObject({ code: 200 });
+    const clock = await fetch(`${server.url}dev/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"advanceMinutes":2}' });
+    expect(clock.status).toBe(200);
+
+    const { page, errors } = await phone(browser);
+    await page.goto(`${server.url}#/pages/login/retrieve_password`);
+    await waitForTop(page, '/pages/login/retrieve_password');
+    await top(page).getByPlaceholder('请输入手机号').fill('13712345678');
+    await top(page).getByPlaceholder('请输入新密码').fill('letters-2026');
+    await top(page).getByText('获取验证码').click();
+    await expect.poll(() => top(page).locator('.signin-resend').innerText()).toMatch(/^\d+S重新发送$/);
+    await top(page).getByPlaceholder('请输入验证码').fill(SMS_CODE);
+    await top(page).getByRole('button', { name: '重置密码' }).click();
+    await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('密码已重置，请使用新密码登录');
+    await page.getByRole('button', { name: '返回' }).click();
+    await waitForTop(page, '/pages/login/login');
+
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await waitForTop(page, '/pages/login/phone');
+    await top(page).getByText('账号登录').click();
+    await waitForTop(page, '/pages/login/account');
+    await top(page).getByPlaceholder('请输入手机号').fill('13712345678');
+    await top(page).getByPlaceholder('请输入密码').fill('letters-2026');
+    await ticked(page).click();
+    await top(page).getByRole('button', { name: '登录' }).click();
+    await waitForTop(page, '/pages/index/index');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createCheckModel } from '../../src/pages/login/check.model';
+import { createPhoneModel } from '../../src/pages/login/phone.model';
+import { createTestApp, flush, overHttp } from '../host';
+import { SMS_CODE, startServer, type RunningApp } from '../server';
+
+let server: RunningApp;
+const origin = () => server.url.replace(/\/$/, '');
+beforeAll(async () => {
+  server = await startServer({ dev: true });
+});
+afterAll(() => server?.close());
+
+/** Signs a number in through the two screens, against the real server. */
+async function signIn(phone: string) {
+  const { app, host } = createTestApp({ origin: origin(), respond: overHttp });
+  host.nav.relaunch('/pages/login/phone');
+  const send = createPhoneModel(app);
+  Object.assign(send.state, { phone, isChecked: true });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+  await send.send();
+  vi.advanceTimersByTime(500);
+  vi.useRealTimers();
+  const check = createCheckModel(app);
+  check.onLoad(host.nav.stack().at(-1)!.query);
+  check.state.smsCode = SMS_CODE;
+  await check.signIn();
+  await vi.waitFor(() => expect(host.routes()).toEqual(['/pages/index/index']));
+  return { app, host };
+}
+
+async function advanceClock(minutes: number) {
+  const answer = await fetch(`${server.url}dev/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMinutes: minutes }) });
+  expect(answer.status).toBe(200);
+}
+
+describe('the frame against the stand-in server', () => {
+  it('signs a newcomer in: the doubled slash is accepted, the token stored and the profile loaded', async () => {
+    const { app, host } = await signIn('13612345678');
+    const token = host.store.get('token');
+    expect(host.requests.map((r) => r.url.slice(origin().length))).toEqual(['/api//login/sentSmsCode', '/api//login/appPhoneLogin', '/api//user/info']);
+    expect(token).toMatch(/^[\w-]{43}$/);
+    expect(app.store.state.userInfo).toMatchObject({ phone: '13612345678', password: '', stamps: 3 });
+    expect(JSON.parse(host.store.get('userInfo') ?? '')).toEqual(app.store.state.userInfo);
+  });
+
+  it('replaces the screen with sign-in when the server does not know the token (501)', async () => {
+    const { app, host } = createTestApp({ origin: origin(), respond: overHttp, storage: { token: 'never-issued' } });
+    host.nav.relaunch('/pages/index/index');
+    host.nav.open('/pages/user/setting');
+    const answer = await app.store.dispatch('UPDATEUSERINFO').then(() => app.store.state.userInfo);
+    expect(answer).toEqual({});
+    expect(host.routes()).toEqual(['/pages/index/index', '/pages/login/login']);
+  });
+
+  it('signs out everywhere but the newest five devices (405), then opens sign-in over the home tab', async () => {
+    const first = await signIn('13512345678');
+    for (let i = 0; i < 5; i++) {
+      await advanceClock(2);
+      await signIn('13512345678');
+    }
+    first.host.nav.open('/pages/user/setting');
+    first.host.store.set('content', '<p>draft</p>');
+    await first.app.store.dispatch('UPDATEUSERINFO');
+    expect(first.host.store.size).toBe(0);
+    expect(first.app.store.state.token).toBe('');
+    expect(first.host.routes()).toEqual(['/pages/index/index']);
+    await new Promise((r) => setTimeout(r, 320));
+    await flush();
+    expect(first.host.routes()).toEqual(['/pages/index/index', '/pages/login/login']);
+  });
+});

@@ -1,0 +1,39 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type AppSettings } from '../server/app.ts';
+import { openDatabase } from '../server/db/connection.ts';
+import { recordingSmsGateway } from '../server/sms.ts';
+
+/** The SMS code every test server sends. */
+export const SMS_CODE = '246810';
+
+export interface RunningApp {
+  /** The origin with a trailing "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in server over a temporary database on a loopback port; it goes with the test run. */
+export async function startServer(settings: Partial<AppSettings> = {}): Promise<RunningApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumapost-run-'));
+  const db = openDatabase(join(dir, 'lumapost.db'));
+  const app = await buildApp({
+    db,
+    // Quiet: the codes are fixed, nothing needs to read them from the console.
+    sms: recordingSmsGateway(),
+    settings: { distDir: join(dir, 'dist'), filesDir: join(dir, 'files'), smsCode: SMS_CODE, ...settings },
+    logger: false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
