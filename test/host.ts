@@ -52,6 +52,14 @@ export interface TestHost extends Host {
   shares: ShareCard[];
   payments: { provider: string; orderInfo: unknown }[];
   settingsOpened: number;
+  /** Permissions the user refuses. */
+  deniedPermissions: string[];
+  /** What the next picture picks answer with (paths); an empty queue cancels. */
+  pickedImages: string[][];
+  clipboard: string[];
+  /** Addresses opened outside the app. */
+  outside: string[];
+  notifications: 'authorized' | 'denied' | 'not determined';
   /** The routes of the stack, bottom first. */
   routes(): string[];
 }
@@ -95,6 +103,11 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     shares: [],
     payments: [],
     settingsOpened: 0,
+    deniedPermissions: [],
+    pickedImages: [],
+    clipboard: [],
+    outside: [],
+    notifications: 'authorized',
     routes: () => navigator.stack().map((s) => s.route),
     nav: {
       open: (url) => (record('open', url), navigator.open(url)),
@@ -173,7 +186,16 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       },
     },
     device: {
+      requestPermission: async (permission) => !host.deniedPermissions.includes(permission),
+      chooseImage: async ({ count }) => {
+        const picked = host.pickedImages.shift();
+        if (!picked) throw { errMsg: 'chooseImage:fail cancel' };
+        return { files: picked.slice(0, count).map((p) => new Blob([p])), paths: picked.slice(0, count) };
+      },
+      setClipboard: async (text) => void host.clipboard.push(text),
+      openOutside: (url) => void host.outside.push(url),
       openAppSettings: () => void host.settingsOpened++,
+      notificationStatus: async () => host.notifications,
     },
   };
   return host;

@@ -136,13 +136,34 @@ export interface ShareCard {
 }
 
 export interface WechatHost {
+  /** Shares a mini-program card; rejects on failure or cancel. */
   share(card: ShareCard): Promise<unknown>;
+  /** Pays with the order information as the server gave it; rejects on failure or cancel. */
   pay(provider: string, orderInfo: unknown): Promise<unknown>;
 }
 
+/** The permissions the app asks for, by what they give. */
+export type Permission = 'camera' | 'album' | 'microphone' | 'notifications';
+
+/** Pictures the user picked or took: the files, and addresses to show them before upload. */
+export interface PickedImages {
+  files: Blob[];
+  paths: string[];
+}
+
 export interface DeviceHost {
+  /** Asks for a permission; resolves whether it is granted. */
+  requestPermission(permission: Permission): Promise<boolean>;
+  /** Lets the user pick pictures from the album or take one; rejects when the user cancels. */
+  chooseImage(options: { count: number; sourceType: ('album' | 'camera')[] }): Promise<PickedImages>;
+  /** Puts text on the clipboard. */
+  setClipboard(text: string): Promise<void>;
+  /** Opens an address outside the app (the system browser or the app it names). */
+  openOutside(url: string): void;
   /** Opens the operating system's settings screen of this app. */
   openAppSettings(): void;
+  /** Whether the app may show notifications. */
+  notificationStatus(): Promise<'authorized' | 'denied' | 'not determined'>;
 }
 
 /** The whole platform port. */

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import { Navigator, type Entry } from '../navigator';
 import type { Host } from '../types';
+import { createWebDevice } from './device';
 import { createWebHttp } from './http';
 import { createWebStorage, HOST_PREFIX } from './storage';
 import { createWebUi } from './ui';
@@ -44,7 +45,10 @@ export function createWebHost(): WebHost {
     changed() {
       const top = navigator.top();
       view.value = { live: navigator.live(), top, depth: navigator.entries().length };
-      if (top) history.replaceState({ lumapost: 'top' }, '', HASH_PREFIX + top.instance.url);
+      if (top) {
+        history.replaceState({ lumapost: 'top' }, '', HASH_PREFIX + top.instance.url);
+        keyboardResizes(!!top.def.keyboardResize);
+      }
       // The deep link opens once the entry screen has made its decision and left.
       if (deepLink && top && top.def.path !== entryRoute) {
         const link = deepLink;
@@ -85,15 +89,7 @@ export function createWebHost(): WebHost {
       share: () => Promise.reject({ errMsg: '未安装微信' }),
       pay: () => Promise.reject({ errMsg: '未安装微信' }),
     },
-    device: {
-      openAppSettings: () => {
-        void host.ui.modal({
-          title: '打开权限',
-          content: '请在浏览器地址栏左侧的站点设置中，为本站打开相机、麦克风或通知权限，然后回到这里。',
-          showCancel: false,
-        });
-      },
-    },
+    device: createWebDevice(() => host),
   };
 
   function boot(entryUrl: string) {
@@ -118,6 +114,14 @@ export function createWebHost(): WebHost {
   }
 
   return { host, navigator, view, boot };
+}
+
+/** The letter-writing screens shrink above the soft keyboard; the others let it cover them. */
+function keyboardResizes(resize: boolean) {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (!meta) return;
+  const base = meta.content.replace(/,?\s*interactive-widget=[\w-]+/, '');
+  meta.content = `${base}, interactive-widget=${resize ? 'resizes-content' : 'resizes-visual'}`;
 }
 
 function userAgent(): string {
