@@ -13,6 +13,7 @@ import { securityHeaders } from './http/security.ts';
 import { staticFiles } from './http/static.ts';
 import { devRoutes, type SmsOutbox } from './routes/dev.ts';
 import { loginRoutes } from './routes/login.ts';
+import { mailRoutes } from './routes/mail.ts';
 import { settingRoutes } from './routes/setting.ts';
 import { userRoutes } from './routes/user.ts';
 import { consoleSmsGateway, type SmsGateway } from './sms.ts';
@@ -120,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(loginRoutes);
       await api.register(userRoutes);
       await api.register(settingRoutes);
+      await api.register(mailRoutes);
     },
     { prefix: '/api' },
   );

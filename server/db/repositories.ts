@@ -1,5 +1,6 @@
 import type { Db } from './connection.ts';
 import { contentRepository } from './content.ts';
+import { mailboxRepository } from './mailboxes.ts';
 import { profileCountRepository } from './profile.ts';
 import { sessionRepository } from './sessions.ts';
 import { smsCodeRepository } from './sms-codes.ts';
@@ -14,6 +15,7 @@ export function repositories(db: Db) {
     smsCodes: smsCodeRepository(db),
     stamps: stampRepository(db),
     content: contentRepository(db),
+    mailboxes: mailboxRepository(db),
     profileCounts: profileCountRepository(db),
   };
 }

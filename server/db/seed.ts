@@ -1,5 +1,6 @@
 import type { Db } from './connection.ts';
 import { contentRepository } from './content.ts';
+import { mailboxRepository, type MailboxGroupRow } from './mailboxes.ts';
 
 /** One named piece of demo data, applied once per database. */
 export interface SeedStep {
@@ -58,6 +59,16 @@ const STREET_LABELS = [
   '白鹭洲路', '落霞街', '芦苇巷', '松风路',
 ];
 
+// Six themed groups; their ids are the letter categories users choose and post into.
+const MAILBOX_GROUPS: MailboxGroupRow[] = [
+  { id: 1, name: '心事信箱', img: 'imgs/mailbox1.png', children: [{ id: 101, name: '烦恼' }, { id: 102, name: '秘密' }, { id: 103, name: '情绪' }] },
+  { id: 2, name: '远方信箱', img: 'imgs/mailbox2.png', children: [{ id: 201, name: '旅行' }, { id: 202, name: '城市' }, { id: 203, name: '海' }] },
+  { id: 3, name: '生活信箱', img: 'imgs/mailbox3.png', children: [{ id: 301, name: '日常' }, { id: 302, name: '美食' }, { id: 303, name: '植物' }] },
+  { id: 4, name: '深夜信箱', img: 'imgs/mailbox4.png', children: [{ id: 401, name: '失眠' }, { id: 402, name: '星空' }, { id: 403, name: '梦' }] },
+  { id: 5, name: '成长信箱', img: 'imgs/mailbox5.png', children: [{ id: 501, name: '学业' }, { id: 502, name: '工作' }, { id: 503, name: '未来' }] },
+  { id: 6, name: '故事信箱', img: 'imgs/mailbox6.png', children: [{ id: 601, name: '书与电影' }, { id: 602, name: '音乐' }, { id: 603, name: '回忆' }] },
+];
+
 /** The demo data, in order. Later features append their own steps here. */
 export const seedSteps: SeedStep[] = [
   {
@@ -72,6 +83,13 @@ export const seedSteps: SeedStep[] = [
     run: (db) => {
       const content = contentRepository(db);
       HELP_ENTRIES.forEach((entry, i) => content.addHelpEntry(i + 1, entry));
+    },
+  },
+  {
+    name: 'mailboxes',
+    run: (db) => {
+      const mailboxes = mailboxRepository(db);
+      MAILBOX_GROUPS.forEach((group, i) => mailboxes.addGroup(group, i + 1));
     },
   },
   {
