@@ -47,7 +47,8 @@ export function createWebUi(): UiHost {
     },
     showLoading(title) {
       loading = true;
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      // Taps still pass: a screen that leaves the indicator up after a refusal must stay usable.
+      showLoadingToast({ message: title, forbidClick: false, duration: 0 });
     },
     hideLoading() {
       // Only the indicator goes: a toast that took its place stays.
