@@ -71,6 +71,8 @@ describe('signed-out routes', () => {
 describe('failures', () => {
   it('answers an unexpected error with HTTP 500 and the busy message, logging the error but not the request', async () => {
     const server = await start();
+    // Seeded letters reference their writers; without this the drop itself would fail.
+    server.db.pragma('foreign_keys = OFF');
     server.db.exec('DROP TABLE users');
     const response = await server.app.inject({
       method: 'POST',

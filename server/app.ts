@@ -11,10 +11,17 @@ import type { AppSettings } from './http/context.ts';
 import { errorHandler, pathOf } from './http/errors.ts';
 import { securityHeaders } from './http/security.ts';
 import { staticFiles } from './http/static.ts';
+import { addressRoutes } from './routes/address.ts';
 import { devRoutes, type SmsOutbox } from './routes/dev.ts';
 import { loginRoutes } from './routes/login.ts';
+import { homeRoutes } from './routes/home.ts';
 import { mailRoutes } from './routes/mail.ts';
+import { messageRoutes } from './routes/message.ts';
+import { paymentRoutes } from './routes/payment.ts';
+import { productRoutes } from './routes/product.ts';
+import { ossRoutes } from './routes/oss.ts';
 import { settingRoutes } from './routes/setting.ts';
+import { tagRoutes } from './routes/tag.ts';
 import { userRoutes } from './routes/user.ts';
 import { consoleSmsGateway, type SmsGateway } from './sms.ts';
 
@@ -45,6 +52,8 @@ export function defaultSettings(): AppSettings {
     dev: false,
     filesDir: `${DATA_DIR}files`,
     distDir: fileURLToPath(new URL('../dist/', import.meta.url)),
+    // Good only on a developer's machine; a real deployment sets LUMAPOST_PAY_SECRET.
+    paySecret: 'lumapost-development-pay-secret',
   };
 }
 
@@ -122,6 +131,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(userRoutes);
       await api.register(settingRoutes);
       await api.register(mailRoutes);
+      await api.register(addressRoutes);
+      await api.register(ossRoutes);
+      await api.register(tagRoutes);
+      await api.register(homeRoutes);
+      await api.register(messageRoutes);
+      await api.register(paymentRoutes);
+      await api.register(productRoutes);
     },
     { prefix: '/api' },
   );

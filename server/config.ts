@@ -36,6 +36,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   if (seed !== 'demo' && seed !== 'none') throw new ConfigError(`LUMAPOST_SEED must be "demo" or "none", got "${seed}"`);
   const dev = env.LUMAPOST_DEV ?? '';
   if (dev !== '' && dev !== '0' && dev !== '1') throw new ConfigError(`LUMAPOST_DEV must be 1 or unset, got "${dev}"`);
+  const paySecret = env.LUMAPOST_PAY_SECRET || defaults.paySecret;
+  if (paySecret.length < 16) throw new ConfigError('LUMAPOST_PAY_SECRET must be at least 16 characters');
   const path = (name: string, fallback: string) => (env[name] ? resolve(cwd, env[name]) : fallback);
 
   return {
@@ -50,6 +52,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       seed,
       dev: dev === '1',
       filesDir: path('LUMAPOST_FILES', defaults.filesDir),
+      paySecret,
     },
   };
 }

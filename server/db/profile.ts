@@ -1,17 +1,24 @@
 import type { ProfileCounts } from '../rules/profile.ts';
 import type { Db } from './connection.ts';
+import { letterRepository } from './letters.ts';
 
 /** The counts shown on the profile; each joins its feature's table once that feature keeps one. */
-export function profileCountRepository(_db: Db) {
+export function profileCountRepository(db: Db) {
+  const addresses = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?');
+  const letters = letterRepository(db);
   return {
     /** The profile counts of one account. */
-    counts: (_userId: number): ProfileCounts => ({
-      addressCount: 0,
-      friends: 0,
-      badgeTotal: 0,
-      answersListTotal: 0,
-      consultingListTotal: 0,
-      sendTotalListTotal: 0,
-    }),
+    // `now` decides which letters have arrived, and with them who are pen friends.
+    counts: (userId: number, now = Date.now()): ProfileCounts => {
+      const mine = letters.letterCounts(userId);
+      return {
+        addressCount: addresses.get(userId)?.n ?? 0,
+        friends: letters.friendCount(userId, now),
+        badgeTotal: 0,
+        answersListTotal: mine.answers,
+        consultingListTotal: mine.consulting,
+        sendTotalListTotal: mine.sent,
+      };
+    },
   };
 }

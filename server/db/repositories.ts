@@ -1,10 +1,17 @@
+import { accountRepository } from './accounts.ts';
+import { addressRepository } from './addresses.ts';
 import type { Db } from './connection.ts';
 import { contentRepository } from './content.ts';
+import { letterRepository } from './letters.ts';
 import { mailboxRepository } from './mailboxes.ts';
+import { orderRepository } from './orders.ts';
+import { pointsRepository } from './points.ts';
 import { profileCountRepository } from './profile.ts';
 import { sessionRepository } from './sessions.ts';
 import { smsCodeRepository } from './sms-codes.ts';
 import { stampRepository } from './stamps.ts';
+import { tagRepository } from './tags.ts';
+import { uploadRepository } from './uploads.ts';
 import { userRepository } from './users.ts';
 
 /** Every repository over one database, built once per app. */
@@ -17,6 +24,13 @@ export function repositories(db: Db) {
     content: contentRepository(db),
     mailboxes: mailboxRepository(db),
     profileCounts: profileCountRepository(db),
+    accounts: accountRepository(db),
+    addresses: addressRepository(db),
+    uploads: uploadRepository(db),
+    tags: tagRepository(db),
+    letters: letterRepository(db),
+    points: pointsRepository(db),
+    orders: orderRepository(db),
   };
 }
 

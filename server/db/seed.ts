@@ -1,6 +1,8 @@
 import type { Db } from './connection.ts';
 import { contentRepository } from './content.ts';
 import { mailboxRepository, type MailboxGroupRow } from './mailboxes.ts';
+import { letterSeedSteps } from './seed-letters.ts';
+import { tagRepository } from './tags.ts';
 
 /** One named piece of demo data, applied once per database. */
 export interface SeedStep {
@@ -69,6 +71,12 @@ const MAILBOX_GROUPS: MailboxGroupRow[] = [
   { id: 6, name: '故事信箱', img: 'imgs/mailbox6.png', children: [{ id: 601, name: '书与电影' }, { id: 602, name: '音乐' }, { id: 603, name: '回忆' }] },
 ];
 
+// Interest tags for pen-friend matching; ids follow this order.
+const INTEREST_TAGS = [
+  '阅读', '写作', '电影', '音乐', '摄影', '旅行', '美食', '烘焙', '绘画', '手账', '动漫', '游戏',
+  '运动', '跑步', '瑜伽', '宠物', '植物', '天文', '历史', '诗词', '外语', '编程', '手工', '咖啡',
+];
+
 /** The demo data, in order. Later features append their own steps here. */
 export const seedSteps: SeedStep[] = [
   {
@@ -99,6 +107,14 @@ export const seedSteps: SeedStep[] = [
       for (const name of STREET_LABELS) content.addStreetLabel(name);
     },
   },
+  {
+    name: 'interest-tags',
+    run: (db) => {
+      const tags = tagRepository(db);
+      INTEREST_TAGS.forEach((name, i) => tags.add({ id: i + 1, name }, i + 1));
+    },
+  },
+  ...letterSeedSteps,
 ];
 
 // Steps are remembered by name rather than "seeded once" as a whole, so a step added by a later

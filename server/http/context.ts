@@ -19,6 +19,8 @@ export interface AppSettings {
   filesDir: string;
   /** The built client served at `/`. */
   distDir: string;
+  /** The secret that signs payment order information. */
+  paySecret: string;
 }
 
 /** Who is calling, once the session hook has read the `token` header. */

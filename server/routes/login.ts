@@ -20,7 +20,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     repos.sessions.open({ userId, tokenHash: hashToken(token), cid, now, ttlMs: SESSION_TTL_MS, max: MAX_SESSIONS });
     const user = repos.users.findById(userId);
     if (!user) throw new Error('signed-in account vanished');
-    const data = profileRecord(user, repos.profileCounts.counts(userId), now, settings.timeZone);
+    const data = profileRecord(user, repos.profileCounts.counts(userId, now), now, settings.timeZone);
     return { code: 200, msg: '登录成功', data, token };
   }
 

@@ -1,26 +1,94 @@
-import type { DeviceHost, Host } from '../types';
+import type { DeviceHost, Host, Permission, PickedImages } from '../types';
+import { isOpenableOutside } from '../../frame/addresses';
+import { showAppSettings } from './app-settings';
+
+/** The text of a refused outside address. */
+export const REFUSED_ADDRESS = '无法打开该链接';
+
+type MediaName = 'camera' | 'microphone';
+
+/** Asks the browser for camera or microphone access; a prompt is answered by a short capture. */
+async function askMedia(name: MediaName): Promise<boolean> {
+  const media = globalThis.navigator?.mediaDevices;
+  try {
+    const status = await globalThis.navigator?.permissions?.query({ name: name as PermissionName });
+    if (status?.state === 'granted') return true;
+    if (status?.state === 'denied') return false;
+  } catch {
+    // Some browsers do not know this permission name: ask by capturing instead.
+  }
+  // The camera picker is a file input with `capture`: the system camera needs no page permission.
+  if (!media?.getUserMedia) return name === 'camera';
+  try {
+    const stream = await media.getUserMedia(name === 'camera' ? { video: true } : { audio: true });
+    stream.getTracks().forEach((track) => track.stop());
+    return true;
+  } catch {
+    // The user refused, or there is no such device.
+    return false;
+  }
+}
+
+async function askNotifications(): Promise<boolean> {
+  if (typeof Notification === 'undefined') return false;
+  if (Notification.permission !== 'default') return Notification.permission === 'granted';
+  return (await Notification.requestPermission()) === 'granted';
+}
+
+/** Picks pictures through a file input; the camera alone adds `capture`. */
+function pickImages(count: number, sourceType: readonly ('album' | 'camera')[]): Promise<PickedImages> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    if (!sourceType.includes('album')) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      done();
+      const files = Array.from(input.files ?? [])
+        .filter((file) => file.type.startsWith('image/'))
+        .slice(0, count);
+      if (!files.length) return reject({ errMsg: 'chooseImage:fail cancel' });
+      resolve({ files, paths: files.map((file) => URL.createObjectURL(file)) });
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject({ errMsg: 'chooseImage:fail cancel' });
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
 
 /** Device services of the browser host. */
 export function createWebDevice(host: () => Host): DeviceHost {
   return {
-    async requestPermission() {
-      throw new Error('not yet');
+    async requestPermission(permission: Permission) {
+      switch (permission) {
+        case 'album':
+          // Picking a file is the user's own act: a browser asks nothing for it.
+          return true;
+        case 'notifications':
+          return askNotifications();
+        default:
+          return askMedia(permission);
+      }
     },
-    async chooseImage() {
-      throw { errMsg: 'chooseImage:fail' };
+    chooseImage({ count, sourceType }) {
+      return pickImages(count, sourceType);
     },
     async setClipboard(text) {
       await navigator.clipboard.writeText(text);
     },
     openOutside(url) {
+      // Only web pages and the messaging app: a "javascript:" or "file:" address must never load.
+      if (!isOpenableOutside(url)) return host().ui.toast(REFUSED_ADDRESS);
       window.open(url, '_blank', 'noopener,noreferrer');
     },
     openAppSettings() {
-      void host().ui.modal({
-        title: '打开权限',
-        content: '请在浏览器地址栏左侧的站点设置中，为本站打开相机、麦克风或通知权限，然后回到这里。',
-        showCancel: false,
-      });
+      showAppSettings();
     },
     async notificationStatus() {
       if (!('Notification' in window)) return 'denied';

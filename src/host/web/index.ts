@@ -5,6 +5,7 @@ import { createWebDevice } from './device';
 import { createWebHttp } from './http';
 import { createWebStorage, HOST_PREFIX } from './storage';
 import { createWebUi } from './ui';
+import { createWebWechat } from './wechat';
 
 /** The browser host with its navigator and the live stack the host view draws. */
 export interface WebHost {
@@ -85,10 +86,7 @@ export function createWebHost(): WebHost {
       restart: () => location.reload(),
     },
     push: { clientId },
-    wechat: {
-      share: () => Promise.reject({ errMsg: '未安装微信' }),
-      pay: () => Promise.reject({ errMsg: '未安装微信' }),
-    },
+    wechat: createWebWechat(),
     device: createWebDevice(() => host),
   };
 

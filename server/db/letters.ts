@@ -1,0 +1,307 @@
+import { DEFAULT_AVATAR } from '../rules/account.ts';
+import { LETTERS_PER_HANDOUT, READERS_PER_LETTER } from '../rules/handout.ts';
+import type { Db } from './connection.ts';
+
+/** How a letter was paid; `pending` while a paper letter waits for its payment. */
+export type PaidWith = 'free' | 'stamp' | 'points' | 'wechat' | 'pending';
+
+/** A letter with its writer's public face. */
+export interface LetterRow {
+  id: number;
+  uid: number;
+  to_uid: number;
+  send_to_mail: number;
+  is_answers: number;
+  mailbox_id: number | null;
+  group_id: number | null;
+  content: string;
+  imgs: string;
+  is_entity: number;
+  paid_with: PaidWith;
+  local_day: string;
+  created_at: number;
+  delivery_at: number;
+  protected_until: number;
+  hidden: number;
+  seeded: number;
+  /** The writer's pen name, "已注销用户" once cancelled. */
+  username: string;
+  avatar_url: string;
+  block: string;
+}
+
+/** A letter to store. */
+export interface NewLetter {
+  uid: number;
+  toUid: number;
+  sendToMail: number;
+  isAnswers: 0 | 1;
+  mailboxId: number | null;
+  groupId: number | null;
+  content: string;
+  imgs: string[];
+  isEntity: 0 | 1;
+  paidWith: PaidWith;
+  localDay: string;
+  createdAt: number;
+  deliveryAt: number;
+  protectedUntil?: number;
+  seeded?: boolean;
+}
+
+/** A message row with its sender and the letter it is about. */
+export interface MessageRow {
+  id: number;
+  cid: number;
+  type: number;
+  username: string;
+  avatar_url: string;
+  content: string;
+  is_view: number;
+}
+
+export const CANCELLED_WRITER = '已注销用户';
+
+// The writer's public face: a cancelled account signs its letters with the fixed name.
+const WRITER = `CASE WHEN u.cancelled_at IS NULL THEN u.username ELSE '${CANCELLED_WRITER}' END AS username,
+  CASE WHEN u.cancelled_at IS NULL AND u.avatar_url != '' THEN u.avatar_url ELSE '${DEFAULT_AVATAR}' END AS avatar_url,
+  CASE WHEN u.cancelled_at IS NULL THEN u.block ELSE '' END AS block`;
+
+const POSTED = "l.paid_with != 'pending'";
+
+/** Letters, their hand-outs, hugs, thanks, messages, reports and the caller's deletions. */
+export function letterRepository(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO letters (uid, to_uid, send_to_mail, is_answers, mailbox_id, group_id, content, imgs, is_entity,
+       paid_with, local_day, created_at, delivery_at, protected_until, seeded)
+     VALUES (@uid, @toUid, @sendToMail, @isAnswers, @mailboxId, @groupId, @content, @imgs, @isEntity,
+       @paidWith, @localDay, @createdAt, @deliveryAt, @protectedUntil, @seeded)`,
+  );
+  const byId = db.prepare<[number], LetterRow>(`SELECT l.*, ${WRITER} FROM letters l JOIN users u ON u.id = l.uid WHERE l.id = ?`);
+  const freeUsed = db.prepare<[number, string], { n: number }>(
+    "SELECT COUNT(*) AS n FROM letters WHERE uid = ? AND local_day = ? AND paid_with = 'free'",
+  );
+  const release = db.prepare<[string, number, number, number, number]>(
+    'UPDATE letters SET paid_with = ?, created_at = ?, delivery_at = ?, protected_until = ? WHERE id = ?',
+  );
+
+  const handedTo = db.prepare<[number, number], { is_check: number }>('SELECT is_check FROM handouts WHERE letter_id = ? AND reader_id = ?');
+  const answeredBy = db.prepare<[number, number], { id: number }>('SELECT id FROM letters WHERE send_to_mail = ? AND uid = ? LIMIT 1');
+  const runOnce = db.prepare<[number, string]>('INSERT OR IGNORE INTO handout_runs (user_id, local_day) VALUES (?, ?)');
+  // Real writers' letters go first; the seeded ones only fill a day that would otherwise be empty.
+  const candidates = db.prepare<{ reader: number; midnight: number; all: number; categories: string; readers: number; limit: number }, { id: number }>(
+    `SELECT l.id FROM letters l
+     WHERE l.to_uid = 0 AND l.uid != @reader AND l.hidden = 0 AND ${POSTED} AND l.created_at < @midnight
+       AND (l.mailbox_id IS NOT NULL OR l.group_id IS NOT NULL)
+       AND (@all = 1
+         OR l.mailbox_id IN (SELECT value FROM json_each(@categories))
+         OR l.group_id IN (SELECT value FROM json_each(@categories))
+         OR (SELECT m.group_id FROM mailboxes m WHERE m.id = l.mailbox_id) IN (SELECT value FROM json_each(@categories)))
+       AND NOT EXISTS (SELECT 1 FROM handouts h WHERE h.letter_id = l.id AND h.reader_id = @reader)
+       AND (SELECT COUNT(*) FROM handouts h WHERE h.letter_id = l.id) < @readers
+     ORDER BY l.seeded, l.created_at, l.id
+     LIMIT @limit`,
+  );
+  const insertHandout = db.prepare<[number, number, string, number, number]>(
+    'INSERT INTO handouts (letter_id, reader_id, local_day, position, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const feed = db.prepare<[number, string], { id: number; is_check: number; content: string; avatar_url: string; username: string }>(
+    `SELECT l.id, h.is_check, l.content, ${WRITER} FROM handouts h
+     JOIN letters l ON l.id = h.letter_id JOIN users u ON u.id = l.uid
+     WHERE h.reader_id = ? AND h.local_day = ? AND l.hidden = 0
+       AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = h.reader_id AND d.letter_id = l.id)
+     ORDER BY h.position`,
+  );
+  const check = db.prepare<[number, number]>('UPDATE handouts SET is_check = 1 WHERE letter_id = ? AND reader_id = ?');
+
+  const mailbox = db.prepare<{ me: number; now: number; limit: number; offset: number }, LetterRow & { r_mail_content: string | null }>(
+    `SELECT l.*, ${WRITER},
+       CASE WHEN o.uid = @me OR o.to_uid = @me OR (o.to_uid = 0 AND o.hidden = 0) THEN o.content ELSE '' END AS r_mail_content
+     FROM letters l JOIN users u ON u.id = l.uid LEFT JOIN letters o ON o.id = l.send_to_mail
+     WHERE l.to_uid = @me AND l.delivery_at <= @now AND ${POSTED} AND l.hidden = 0
+       AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)
+     ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const waiting = db.prepare<{ me: number; now: number }, { id: number; username: string; block: string; delivery_at: number }>(
+    `SELECT l.id, l.delivery_at, ${WRITER} FROM letters l JOIN users u ON u.id = l.uid
+     WHERE l.to_uid = @me AND l.delivery_at > @now AND ${POSTED} AND l.hidden = 0
+       AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)
+     ORDER BY l.delivery_at, l.id`,
+  );
+  const friends = db.prepare<{ a: number; b: number; now: number }, { yes: number }>(
+    `SELECT EXISTS (SELECT 1 FROM letters l WHERE l.uid = @a AND l.to_uid = @b AND l.delivery_at <= @now AND ${POSTED})
+        AND EXISTS (SELECT 1 FROM letters l WHERE l.uid = @b AND l.to_uid = @a AND l.delivery_at <= @now AND ${POSTED})
+        AND EXISTS (SELECT 1 FROM users WHERE id = @b AND cancelled_at IS NULL)
+        AND EXISTS (SELECT 1 FROM users WHERE id = @a AND cancelled_at IS NULL) AS yes`,
+  );
+  const friendCount = db.prepare<{ a: number; now: number }, { n: number }>(
+    `SELECT COUNT(DISTINCT l.to_uid) AS n FROM letters l JOIN users u ON u.id = l.to_uid AND u.cancelled_at IS NULL
+     WHERE l.uid = @a AND l.to_uid != 0 AND l.delivery_at <= @now AND ${POSTED}
+       AND EXISTS (SELECT 1 FROM letters r WHERE r.uid = l.to_uid AND r.to_uid = @a AND r.delivery_at <= @now AND r.paid_with != 'pending')`,
+  );
+  const letterCounts = db.prepare<[number, number], { answers: number; consulting: number; sent: number }>(
+    `SELECT COALESCE(SUM(l.is_answers = 1), 0) AS answers, COALESCE(SUM(l.to_uid = 0), 0) AS consulting, COUNT(*) AS sent
+     FROM letters l WHERE l.uid = ? AND ${POSTED}
+       AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = ? AND d.letter_id = l.id)`,
+  );
+  const recentWriters = db.prepare<[number], { avatar_url: string }>(
+    `SELECT ${WRITER} FROM users u WHERE u.cancelled_at IS NULL AND u.id IN
+       (SELECT l.uid FROM letters l WHERE l.to_uid != 0 AND l.hidden = 0 AND ${POSTED} GROUP BY l.uid ORDER BY MAX(l.created_at) DESC LIMIT ?)`,
+  );
+
+  const hug = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO hugs (letter_id, user_id, created_at) VALUES (?, ?, ?)');
+  const hugged = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM hugs WHERE letter_id = ? AND user_id = ?');
+  const thank = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO thanks (letter_id, user_id, created_at) VALUES (?, ?, ?)');
+  const thanked = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM thanks WHERE letter_id = ? AND user_id = ?');
+  const thankedByAnyone = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM thanks WHERE letter_id = ?');
+
+  const addMessage = db.prepare<[number, number, number, number, number]>(
+    'INSERT INTO messages (user_id, sender_id, letter_id, type, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const messages = db.prepare<[number, number, number], MessageRow>(
+    `SELECT m.id, m.letter_id AS cid, m.type, l.content, m.is_view, ${WRITER}
+     FROM messages m JOIN users u ON u.id = m.sender_id JOIN letters l ON l.id = m.letter_id
+     WHERE m.user_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+  );
+  const unread = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND is_view = 0');
+  const messageOf = db.prepare<[number, number], { id: number }>('SELECT id FROM messages WHERE id = ? AND user_id = ?');
+  const readOne = db.prepare<[number, number]>('UPDATE messages SET is_view = 1 WHERE id = ? AND user_id = ?');
+  const readAll = db.prepare<[number]>('UPDATE messages SET is_view = 1 WHERE user_id = ? AND is_view = 0');
+  const dropMessages = db.prepare<[number]>('DELETE FROM messages WHERE user_id = ?');
+
+  const report = db.prepare<[number, number, string, string, number]>(
+    `INSERT INTO reports (letter_id, user_id, name, details, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (letter_id, user_id) DO UPDATE SET name = excluded.name, details = excluded.details`,
+  );
+  const reporters = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM reports WHERE letter_id = ?');
+  const hide = db.prepare<[number]>('UPDATE letters SET hidden = 1 WHERE id = ?');
+  const remove = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO letter_deletions (user_id, letter_id, created_at) VALUES (?, ?, ?)');
+
+  const addPhoto = db.prepare<[number, string, number, number]>(
+    "INSERT INTO uploads (user_id, kind, path, bytes, created_at) VALUES (?, 'letter', ?, ?, ?)",
+  );
+  const ownPhoto = db.prepare<[number, string], { id: number }>("SELECT id FROM uploads WHERE user_id = ? AND kind = 'letter' AND path = ?");
+  const photoInLetter = db.prepare<[string], { id: number }>('SELECT l.id FROM letters l, json_each(l.imgs) j WHERE j.value = ? LIMIT 1');
+  const dropPhoto = db.prepare<[number]>('DELETE FROM uploads WHERE id = ?');
+
+  return {
+    /** Stores a letter and answers its id. */
+    insert: (letter: NewLetter): number =>
+      Number(
+        insert.run({
+          ...letter,
+          imgs: JSON.stringify(letter.imgs),
+          protectedUntil: letter.protectedUntil ?? 0,
+          seeded: letter.seeded ? 1 : 0,
+        }).lastInsertRowid,
+      ),
+    /** The letter with its writer's name, avatar and street. */
+    findById: (id: number): LetterRow | undefined => byId.get(id),
+    /** Free letters the writer posted on a local day. */
+    freeUsedOn: (uid: number, day: string): number => freeUsed.get(uid, day)?.n ?? 0,
+    /** Posts a paper letter once its payment came: it travels from now. */
+    release: (id: number, paidWith: PaidWith, now: number, deliveryAt: number, protectedUntil: number): void => {
+      release.run(paidWith, now, deliveryAt, protectedUntil, id);
+    },
+
+    /** Whether the letter was handed to the reader. */
+    wasHandedTo: (letterId: number, readerId: number): boolean => handedTo.get(letterId, readerId) !== undefined,
+    /** Whether the user wrote a letter replying to this one. */
+    wasAnsweredBy: (letterId: number, userId: number): boolean => answeredBy.get(letterId, userId) !== undefined,
+    /** Claims the reader's hand-out of a local day; false when it already ran. */
+    claimHandoutDay: (readerId: number, day: string): boolean => runOnce.run(readerId, day).changes > 0,
+    /** The mailbox letters the reader may get now, best first. */
+    handoutCandidates: (readerId: number, midnight: number, categories: number[]): number[] =>
+      candidates
+        .all({
+          reader: readerId,
+          midnight,
+          all: categories.length === 0 ? 1 : 0,
+          categories: JSON.stringify(categories),
+          readers: READERS_PER_LETTER,
+          limit: LETTERS_PER_HANDOUT,
+        })
+        .map((r) => r.id),
+    /** Records that a letter reached a reader. */
+    handOut: (letterId: number, readerId: number, day: string, position: number, now: number): void => {
+      insertHandout.run(letterId, readerId, day, position, now);
+    },
+    /** The reader's feed of a local day. */
+    feed: (readerId: number, day: string) => feed.all(readerId, day),
+    /** Marks a handed-out letter opened. */
+    markChecked: (letterId: number, readerId: number): void => {
+      check.run(letterId, readerId);
+    },
+
+    /** A page of letters delivered to the user. */
+    mailbox: (me: number, now: number, pageNum: number, pageSize: number) =>
+      mailbox.all({ me, now, limit: pageSize, offset: (pageNum - 1) * pageSize }),
+    /** Letters still travelling towards the user. */
+    waiting: (me: number, now: number) => waiting.all({ me, now }),
+    /** Whether each of two users has had a letter from the other delivered. */
+    areFriends: (a: number, b: number, now: number): boolean => a !== b && friends.get({ a, b, now })?.yes === 1,
+    /** The user's pen friends. */
+    friendCount: (a: number, now: number): number => friendCount.get({ a, now })?.n ?? 0,
+    /** Sizes of the user's answers, mailbox letters and all sent letters. */
+    letterCounts: (uid: number) => letterCounts.get(uid, uid) ?? { answers: 0, consulting: 0, sent: 0 },
+    /** Avatars of the writers who most recently wrote to somebody. */
+    recentWriters: (limit: number): string[] => recentWriters.all(limit).map((r) => r.avatar_url),
+
+    /** Records a hug; false when this user hugged the letter already. */
+    hug: (letterId: number, userId: number, now: number): boolean => hug.run(letterId, userId, now).changes > 0,
+    hasHugged: (letterId: number, userId: number): boolean => (hugged.get(letterId, userId)?.n ?? 0) > 0,
+    /** Records thanks; false when this user thanked for the letter already. */
+    thank: (letterId: number, userId: number, now: number): boolean => thank.run(letterId, userId, now).changes > 0,
+    hasThanked: (letterId: number, userId: number): boolean => (thanked.get(letterId, userId)?.n ?? 0) > 0,
+    wasThanked: (letterId: number): boolean => (thankedByAnyone.get(letterId)?.n ?? 0) > 0,
+
+    /** Leaves a notice for a letter's writer. */
+    addMessage: (m: { userId: number; senderId: number; letterId: number; type: number; now: number }): void => {
+      addMessage.run(m.userId, m.senderId, m.letterId, m.type, m.now);
+    },
+    /** A page of the user's notices, newest first. */
+    /** Drops every message addressed to a user (their account is cancelled). */
+    removeMessagesOf: (userId: number): void => {
+      dropMessages.run(userId);
+    },
+    messages: (userId: number, pageNum: number, pageSize: number): MessageRow[] => messages.all(userId, pageSize, (pageNum - 1) * pageSize),
+    unreadCount: (userId: number): number => unread.get(userId)?.n ?? 0,
+    /** Marks one of the user's notices read; false when it is not theirs. */
+    markRead: (messageId: number, userId: number): boolean => {
+      if (!messageOf.get(messageId, userId)) return false;
+      readOne.run(messageId, userId);
+      return true;
+    },
+    markAllRead: (userId: number): void => {
+      readAll.run(userId);
+    },
+
+    /** Stores a report (one per user and letter) and answers how many users reported the letter. */
+    report: (r: { letterId: number; userId: number; name: string; details: string; now: number }): number => {
+      report.run(r.letterId, r.userId, r.name, r.details, r.now);
+      return reporters.get(r.letterId)?.n ?? 0;
+    },
+    hide: (letterId: number): void => {
+      hide.run(letterId);
+    },
+    /** Removes a letter from the user's own views. */
+    removeFromViews: (userId: number, letterId: number, now: number): void => {
+      remove.run(userId, letterId, now);
+    },
+
+    /** Records a letter photo the user uploaded. */
+    recordPhoto: (userId: number, path: string, bytes: number, now: number): void => {
+      addPhoto.run(userId, path, bytes, now);
+    },
+    /** The upload id of the user's letter photo at this path. */
+    ownPhoto: (userId: number, path: string): number | undefined => ownPhoto.get(userId, path)?.id,
+    /** Whether a posted letter carries the photo. */
+    photoInUse: (path: string): boolean => photoInLetter.get(path) !== undefined,
+    /** Forgets an upload record. */
+    dropPhoto: (uploadId: number): void => {
+      dropPhoto.run(uploadId);
+    },
+  };
+}
+
+export type LetterRepository = ReturnType<typeof letterRepository>;

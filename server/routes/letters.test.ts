@@ -1,0 +1,292 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { NO_STAMP_MESSAGE } from '../rules/posting.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+// The test clock starts at 10:00 in Shanghai; this lands at 01:00 the next local day.
+const PAST_MIDNIGHT = 15 * HOUR;
+const LETTER = `<p>${'慢慢写信，'.repeat(25)}</p>`;
+
+let server: TestServer;
+afterEach(async () => {
+  await server?.dispose();
+});
+
+interface Person {
+  token: string;
+  id: number;
+}
+
+// The catalogue of mailboxes is seed data; the seeded demo letters would only crowd the hand-outs.
+async function start(): Promise<TestServer> {
+  const started = await startTestServer();
+  started.db.exec('DELETE FROM letters WHERE seeded = 1');
+  return started;
+}
+
+let phones = 0;
+async function person(): Promise<Person> {
+  const token = await server.signIn(`1380000${String(1000 + phones++)}`);
+  const id = (await server.get('/api//user/info', token)).body.data.id as number;
+  return { token, id };
+}
+
+const post = (who: Person, body: object) => server.post('/api//mail/sent', { content: LETTER, send_to_mail: 0, to_uid: 0, is_answers: 0, ...body }, who.token);
+const postToMailbox = (who: Person, mailbox = 101) => post(who, { tag_ids: mailbox });
+const answer = (who: Person, letterId: number, writer: number) => post(who, { send_to_mail: String(letterId), to_uid: String(writer), is_answers: '1' });
+const profile = async (who: Person) => (await server.get('/api//user/info', who.token)).body.data as Record<string, number>;
+const feed = async (who: Person) => {
+  await server.get('/api//mail/update', who.token);
+  const response = await server.app.inject({ method: 'GET', url: '/api//mail/data', headers: { token: who.token } });
+  return (response.json() as { id: number }[]).map((l) => l.id);
+};
+const setStamps = (who: Person, stamps: number) => {
+  const current = server.app.repos.stamps.ledgerTotal(who.id);
+  server.app.repos.stamps.book({ userId: who.id, type: 7, name: 'test', change: stamps - current, now: server.clock.now() });
+};
+const letterId = (answer: { body: { data: Record<string, unknown> } }) => answer.body.data.id as number;
+
+describe('posting a letter', () => {
+  it('spends the free letter first, then stamps, and refuses with 401 when neither is left', async () => {
+    server = await start();
+    const writer = await person();
+    expect((await profile(writer)).stamps).toBe(3);
+    const codes: number[] = [];
+    for (let i = 0; i < 5; i++) codes.push((await postToMailbox(writer)).body.code);
+    expect(codes).toEqual([200, 200, 200, 200, 401]);
+    const refused = await postToMailbox(writer);
+    expect(refused.body).toMatchObject({ code: 401, msg: NO_STAMP_MESSAGE });
+    expect((await profile(writer)).stamps).toBe(0);
+    expect(server.app.repos.stamps.ledgerTotal(writer.id)).toBe(0);
+    expect(server.db.prepare('SELECT COUNT(*) FROM letters WHERE uid = ?').pluck().get(writer.id)).toBe(4);
+
+    // The next local day brings a new free letter, and the notice says so.
+    server.clock.advance(PAST_MIDNIGHT);
+    expect((await server.post('/api//user/isDayMailConut', {}, writer.token)).body.msg).toContain('免费寄出1封');
+    expect((await postToMailbox(writer)).body.code).toBe(200);
+    expect((await server.post('/api//user/isDayMailConut', {}, writer.token)).body.msg).toContain('你还有0张');
+  });
+
+  it('posts exactly one of two letters sent at once with one stamp left, and keeps the ledger equal to the balance', async () => {
+    server = await start();
+    const writer = await person();
+    await postToMailbox(writer);
+    setStamps(writer, 1);
+    const answers = await Promise.all([postToMailbox(writer, 101), postToMailbox(writer, 201)]);
+    expect(answers.map((a) => a.body.code).sort()).toEqual([200, 401]);
+    expect((await profile(writer)).stamps).toBe(0);
+    expect(server.app.repos.stamps.ledgerTotal(writer.id)).toBe(0);
+    expect(server.db.prepare('SELECT COUNT(*) FROM letters WHERE uid = ?').pluck().get(writer.id)).toBe(2);
+  });
+
+  it('gives members five free letters a day', async () => {
+    server = await start();
+    const member = await person();
+    server.db.prepare('UPDATE users SET vip_expires_at = ? WHERE id = ?').run(server.clock.now() + 30 * 24 * HOUR, member.id);
+    setStamps(member, 0);
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i++) codes.push((await postToMailbox(member)).body.code);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 401]);
+  });
+});
+
+describe('the daily hand-out', () => {
+  it('hands out letters from the next midnight on, in the chosen categories, to three readers at most, never twice', async () => {
+    server = await start();
+    const [writer, ...readers] = [await person(), await person(), await person(), await person(), await person()];
+    const worries = letterId(await postToMailbox(writer, 101));
+    setStamps(writer, 3);
+    const travel = letterId(await postToMailbox(writer, 201));
+
+    expect(await feed(readers[0])).toEqual([]);
+    server.clock.advance(PAST_MIDNIGHT);
+    expect(await feed(writer)).toEqual([]); // never one's own letters
+
+    server.db.prepare("UPDATE users SET type = '201' WHERE id = ?").run(readers[1].id);
+    expect(await feed(readers[1])).toEqual([travel]);
+    expect(await feed(readers[0])).toEqual([worries, travel]);
+    expect(await feed(readers[2])).toEqual([worries, travel]);
+    // The travel letter has its three readers now; the other one gets its third.
+    expect(await feed(readers[3])).toEqual([worries]);
+    expect(await feed(await person())).toEqual([]);
+    expect(await feed(readers[2])).toEqual([worries, travel]); // asking again the same day changes nothing
+
+    server.clock.advance(24 * HOUR);
+    expect(await feed(readers[2])).toEqual([]);
+  });
+
+  it('hands out three letters at most, real writers before the seeded demo letters, oldest first', async () => {
+    server = await startTestServer();
+    const writers = [await person(), await person(), await person(), await person()];
+    const posted: number[] = [];
+    for (const w of writers) {
+      posted.push(letterId(await postToMailbox(w)));
+      server.clock.advance(MINUTE);
+    }
+    const newcomer = await person();
+    const beforeMidnight = await feed(newcomer);
+    expect(beforeMidnight).toHaveLength(3);
+    expect(beforeMidnight.some((id) => posted.includes(id))).toBe(false);
+
+    server.clock.advance(PAST_MIDNIGHT);
+    expect(await feed(newcomer)).toEqual(posted.slice(0, 3));
+  });
+
+  it('marks a feed letter opened once its reader reads it', async () => {
+    server = await start();
+    const [writer, reader] = [await person(), await person()];
+    const id = letterId(await postToMailbox(writer));
+    server.clock.advance(PAST_MIDNIGHT);
+    await feed(reader);
+    await server.get(`/api//mail/details?id=${id}`, reader.token);
+    const response = await server.app.inject({ method: 'GET', url: '/api//mail/data', headers: { token: reader.token } });
+    expect(response.json()).toEqual([expect.objectContaining({ id, is_check: 1, content: LETTER })]);
+  });
+});
+
+/** A posts to a mailbox, B gets it at midnight and answers it; C is a stranger. */
+async function road() {
+  server = await start();
+  const [a, b, c] = [await person(), await person(), await person()];
+  const original = letterId(await postToMailbox(a));
+  server.clock.advance(PAST_MIDNIGHT);
+  await feed(b);
+  const reply = letterId(await answer(b, original, a.id));
+  return { a, b, c, original, reply };
+}
+
+describe('travel and delivery', () => {
+  it('shows an answer as travelling until its delivery time, then in the mailbox with the quoted letter', async () => {
+    const { a, original, reply } = await road();
+    const departure = server.clock.now();
+    const waiting = await server.get('/api//user/mailListWaiting', a.token);
+    expect(waiting.body.data.list).toEqual([
+      { id: reply, username: expect.any(String), block: expect.any(String), deliverytime: Math.floor((departure + 240 * MINUTE) / 1000) },
+    ]);
+    expect((await server.get('/api//user/mailList?pageNum=1&pageSize=10', a.token)).body.data.list).toEqual([]);
+    expect((await server.get(`/api//user/mailListDetails?id=${reply}`, a.token)).body.code).toBe(400);
+
+    server.clock.advance(240 * MINUTE);
+    expect((await server.get('/api//user/mailListWaiting', a.token)).body.data.list).toEqual([]);
+    const mailbox = (await server.get('/api//user/mailList?pageNum=1&pageSize=10', a.token)).body.data;
+    expect(mailbox.list).toEqual([expect.objectContaining({ id: reply, r_mail_content: LETTER, status: 1, is_entity: 0 })]);
+    const opened = await server.get(`/api//user/mailListDetails?id=${reply}`, a.token);
+    expect(opened.body.data).toMatchObject({ id: reply, send_to_mail: original, is_answers: 1, is_gratitude: 0, recover_content: LETTER, imgs: [] });
+  });
+
+  it('removes a deleted letter from its addressee\'s mailbox only', async () => {
+    const { a, b, reply } = await road();
+    server.clock.advance(240 * MINUTE);
+    expect((await server.get(`/api//mail/deleteMail?id=${reply}`, a.token)).body).toMatchObject({ code: 200, msg: '删除成功' });
+    expect((await server.get('/api//user/mailList?pageNum=1&pageSize=20', a.token)).body.data.list).toEqual([]);
+    expect((await server.get(`/api//user/mailListDetails?id=${reply}`, b.token)).body.code).toBe(200);
+  });
+});
+
+describe('who may read a letter', () => {
+  it('lets a third user read nothing addressed to others, and do nothing with it', async () => {
+    const { a, c, original, reply } = await road();
+    server.clock.advance(240 * MINUTE);
+    const refusals = [
+      server.get(`/api//mail/details?id=${reply}`, c.token),
+      server.get(`/api//home/details?id=${reply}`),
+      server.get(`/api//user/mailListDetails?id=${reply}`, c.token),
+      server.post(`/api//mail/hug?id=${reply}`, {}, c.token),
+      server.post(`/api//mail/gratitude?id=${reply}`, {}, c.token),
+      server.get(`/api//mail/deleteMail?id=${reply}`, c.token),
+      server.post('/api//user/reporting', { name: '广告营销', mid: reply, details: '' }, c.token),
+      answer(c, reply, a.id),
+    ];
+    for (const refused of await Promise.all(refusals)) expect(refused.body).toMatchObject({ code: 400, msg: '信件不存在' });
+    expect((await server.get('/api//user/mailList?pageNum=1&pageSize=10', c.token)).body.data.list).toEqual([]);
+    // The mailbox letter itself is public.
+    expect((await server.get(`/api//mail/details?id=${original}`, c.token)).body.data).toMatchObject({ id: original, uid: a.id, content: LETTER });
+    expect((await server.get(`/api//home/details?id=${original}`)).body.data).toMatchObject({ id: original, is_like: 0 });
+  });
+
+  it('hides a letter reported by three different users from hand-out and public views, but not from its writer', async () => {
+    server = await start();
+    const [writer, ...others] = [await person(), await person(), await person(), await person(), await person()];
+    const id = letterId(await postToMailbox(writer));
+    const report = (who: Person) => server.post('/api//user/reporting', { name: '广告营销', mid: id, details: '' }, who.token);
+    for (let i = 0; i < 3; i++) expect((await report(others[0])).body.code).toBe(200);
+    await report(others[1]);
+    expect((await server.get(`/api//home/details?id=${id}`)).body.code).toBe(200);
+    await report(others[2]);
+    expect((await server.get(`/api//home/details?id=${id}`)).body.code).toBe(400);
+    expect((await server.get(`/api//mail/details?id=${id}`, others[3].token)).body.code).toBe(400);
+    expect((await server.get(`/api//mail/details?id=${id}`, writer.token)).body.code).toBe(200);
+    server.clock.advance(PAST_MIDNIGHT);
+    expect(await feed(others[3])).toEqual([]);
+  });
+});
+
+describe('hugs, thanks and their messages', () => {
+  it('takes one hug per user and letter, never on one\'s own, and tells the writer', async () => {
+    const { a, b, original } = await road();
+    expect((await server.post(`/api//mail/hug?id=${original}`, {}, b.token)).body.code).toBe(200);
+    expect((await server.post(`/api//mail/hug?id=${original}`, {}, b.token)).body).toMatchObject({ code: 400, msg: '你已经抱过TA了' });
+    expect((await server.post(`/api//mail/hug?id=${original}`, {}, a.token)).body.code).toBe(400);
+    expect((await server.get(`/api//mail/details?id=${original}`, b.token)).body.data.is_like).toBe(1);
+
+    expect((await server.get('/api//message/notViewTotal', a.token)).body.data).toBe(1);
+    const list = (await server.get('/api//message/list?pageNum=1&pageSize=10', a.token)).body.data.list as unknown as Record<string, unknown>[];
+    expect(list).toEqual([expect.objectContaining({ cid: original, type: 2, is_view: 0, content: LETTER })]);
+    const messageId = list[0].id as number;
+    expect((await server.get(`/api//message/clickNotViewTotal?id=${messageId}`, b.token)).body.code).toBe(400);
+    await server.get(`/api//message/clickNotViewTotal?id=${messageId}`, a.token);
+    expect((await server.get('/api//message/notViewTotal', a.token)).body.data).toBe(0);
+  });
+
+  it('signs a cancelled writer\'s letters "已注销用户" and drops the messages addressed to them', async () => {
+    const { a, b, original } = await road();
+    await server.post(`/api//mail/hug?id=${original}`, {}, b.token);
+    const phone = (await profile(a) as unknown as { phone: string }).phone;
+    server.clock.advance(2 * MINUTE);
+    expect((await server.post('/api//user/unsubscribe', { code: await server.sendCode(phone) }, a.token)).body.code).toBe(200);
+    expect(server.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(a.id)).toBe(0);
+    expect((await server.get(`/api//mail/details?id=${original}`, b.token)).body.data).toMatchObject({ username: '已注销用户', content: LETTER });
+  });
+
+  it('takes thanks once, only from the addressee of an answer, and tells the answer\'s writer', async () => {
+    const { a, b, original, reply } = await road();
+    server.clock.advance(240 * MINUTE);
+    expect((await server.post(`/api//mail/gratitude?id=${reply}`, {}, b.token)).body.code).toBe(400);
+    expect((await server.post(`/api//mail/gratitude?id=${reply}`, {}, a.token)).body.code).toBe(200);
+    expect((await server.post(`/api//mail/gratitude?id=${reply}`, {}, a.token)).body).toMatchObject({ code: 400, msg: '你已经感谢过TA了' });
+    expect((await server.post(`/api//mail/gratitude?id=${original}`, {}, b.token)).body.code).toBe(400);
+    expect((await server.get(`/api//user/mailListDetails?id=${reply}`, a.token)).body.data.is_gratitude).toBe(1);
+
+    const list = (await server.get('/api//message/list?pageNum=1&pageSize=10', b.token)).body.data.list;
+    expect(list).toEqual([expect.objectContaining({ cid: reply, type: 1, is_view: 0 })]);
+    await server.get('/api//message/clickAllNotViewTotal', b.token);
+    expect((await server.get('/api//message/notViewTotal', b.token)).body.data).toBe(0);
+  });
+
+  it('makes two users pen friends once each has had a letter from the other delivered', async () => {
+    const { a, b, reply } = await road();
+    const isFriend = async (who: Person, other: Person) => (await server.post('/api//mail/isFriend', { friend_id: other.id }, who.token)).body.msg;
+    server.clock.advance(240 * MINUTE);
+    await post(a, { send_to_mail: reply, to_uid: b.id });
+    expect(await isFriend(a, b)).not.toBe('对方是你笔友');
+    server.clock.advance(240 * MINUTE);
+    expect(await isFriend(a, b)).toBe('对方是你笔友');
+    expect(await isFriend(b, a)).toBe('对方是你笔友');
+    expect((await profile(a)).friends).toBe(1);
+    expect((await server.post('/api//mail/isFriend', { friend_id: 0 }, a.token)).body.msg).not.toBe('对方是你笔友');
+
+    // Between pen friends a paper letter goes out once its payment is confirmed, then stays locked.
+    const paper = { content: LETTER, send_to_mail: 0, to_uid: b.id, is_answers: 0, imgs: null, scene_type: 'app' };
+    expect((await server.post('/api//mail/sentEntities', { ...paper, pay_type: 1 }, a.token)).body).toMatchObject({ code: 400, msg: '积分不足' });
+    const order = (await server.post('/api//mail/sentEntities', { ...paper, pay_type: 2 }, a.token)).body;
+    expect(order).toHaveProperty('sign');
+    expect((await server.get('/api//user/mailListWaiting', b.token)).body.data.list).toEqual([]);
+    expect((await server.post('/api/payment/notify', order)).body.code).toBe(200);
+    expect((await server.get('/api//user/mailListWaiting', b.token)).body.data.list).toHaveLength(1);
+    server.clock.advance(240 * MINUTE);
+    const [delivered] = (await server.get('/api//user/mailList?pageNum=1&pageSize=10', b.token)).body.data.list as unknown as Record<string, number>[];
+    expect(delivered).toMatchObject({ is_entity: 1, status: 2 });
+    expect((await server.get(`/api//user/mailListDetails?id=${delivered.id}`, b.token)).body.code).toBe(400);
+  });
+});

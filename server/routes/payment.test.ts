@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing.ts';
+
+let server: TestServer;
+afterEach(async () => {
+  await server?.dispose();
+});
+
+async function person(phone: string) {
+  const token = await server.signIn(phone);
+  const id = (await server.get('/api//user/info', token)).body.data.id as number;
+  return { token, id };
+}
+const profile = async (token: string) => (await server.get('/api//user/info', token)).body.data as Record<string, number | string>;
+const notify = (record: unknown) => server.post('/api/payment/notify', record);
+
+describe('paying through the messaging app', () => {
+  it('answers a signed order record for a tip and settles it once, growing the writer\'s gifts by the amount', async () => {
+    server = await startTestServer();
+    const [tipper, writer] = [await person('13800000001'), await person('13800000002')];
+    const tips = (await server.get('/api//product/list?type=2', tipper.token)).body.data as unknown as { id: number; name: string; price: number }[];
+    expect(tips[0]).toEqual({ id: expect.any(Number), name: expect.any(String), price: expect.any(Number), original_price: expect.any(Number) });
+    const five = tips.find((t) => t.price === 5);
+
+    const order = (await server.post('/api//payment/app', { id: five?.id, to_uid: String(writer.id), remarks: '谢谢你的信' }, tipper.token)).body as unknown as Record<string, string>;
+    expect(Object.keys(order).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
+    expect((await profile(writer.token)).money).toBe(0);
+
+    expect((await notify(order)).body).toEqual({ code: 200, msg: '支付成功', data: { status: 'paid' } });
+    expect((await notify(order)).body).toEqual({ code: 200, msg: '支付成功', data: { status: 'paid' } });
+    expect((await profile(writer.token)).money).toBe(5);
+    expect(server.db.prepare('SELECT status FROM orders WHERE prepay_id = ?').pluck().get(order.prepayid)).toBe(1);
+  });
+
+  it.each([
+    ['a changed prepay id', { prepayid: 'wx-someone-else' }],
+    ['a changed time', { timestamp: '1' }],
+    ['a forged sign', { sign: 'A'.repeat(64) }],
+  ])('refuses a record with %s and delivers nothing', async (_case, change) => {
+    server = await startTestServer();
+    const buyer = await person('13800000003');
+    const order = (await server.post('/api//payment/app', { id: 2 }, buyer.token)).body as unknown as Record<string, string>;
+    expect((await notify({ ...order, ...change })).body).toMatchObject({ code: 400 });
+    expect((await profile(buyer.token)).stamps).toBe(3);
+  });
+
+  it('delivers stamp packs through the ledger and membership days', async () => {
+    server = await startTestServer();
+    const buyer = await person('13800000004');
+    await notify((await server.post('/api//payment/app', { id: 2 }, buyer.token)).body);
+    expect((await profile(buyer.token)).stamps).toBe(8);
+    expect(server.app.repos.stamps.ledgerTotal(buyer.id)).toBe(8);
+    await notify((await server.post('/api//payment/app', { id: 21 }, buyer.token)).body);
+    expect((await profile(buyer.token)).vip_expire_time).not.toBe(0);
+  });
+
+  it.each([
+    ['an unknown product', { id: 999 }, '商品不存在'],
+    ['a tip without its receiver', { id: 11 }, '请选择打赏的对象'],
+    ['a tip to a missing user', { id: 11, to_uid: 42 }, '打赏的用户不存在'],
+    ['an unknown field', { id: 1, price: 0.01 }, '请求包含无法识别的内容：price'],
+  ])('refuses to order %s', async (_case, body, msg) => {
+    server = await startTestServer();
+    const buyer = await person('13800000005');
+    expect((await server.post('/api//payment/app', body, buyer.token)).body).toMatchObject({ code: 400, msg });
+  });
+});

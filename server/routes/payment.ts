@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import { callerOf } from '../http/auth.ts';
+import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { hasValidSign, newOrderNumbers, orderInformation, type OrderInformation } from '../rules/payment.ts';
+import { settleOrder } from '../rules/settlement.ts';
+
+const text = { type: 'string', maxLength: 200 };
+const orderInformationSchema = {
+  type: 'object',
+  required: ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'],
+  properties: { appid: text, partnerid: text, prepayid: text, package: text, noncestr: text, timestamp: text, sign: text },
+};
+
+/** Orders paid through the messaging app, and the payment's confirmation. */
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const { db, repos, clock, settings } = app;
+
+  // The answer is the order information itself, handed unchanged to the messaging app's payment.
+  app.post<{ Body: { id: number; to_uid?: number; remarks?: string } }>(
+    '/payment/app',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['id'],
+          properties: {
+            id: { type: 'integer', title: '商品', minimum: 1 },
+            to_uid: { type: 'integer', title: '打赏对象', minimum: 0 },
+            remarks: { type: 'string', title: '留言', maxLength: 100 },
+          },
+        },
+        response: { 200: { anyOf: [orderInformationSchema, envelopeSchema({ type: 'null' })] } },
+      },
+    },
+    async (request) => {
+      const { userId } = callerOf(request);
+      const { id, to_uid: toUid = 0, remarks = '' } = request.body;
+      const product = repos.orders.findProduct(id);
+      if (!product) throw new Refusal('商品不存在');
+      if (product.type === 4) throw new Refusal('请在给未来写信页面下单');
+      if (product.type === 2) {
+        if (toUid === 0) throw new Refusal('请选择打赏的对象');
+        if (toUid === userId) throw new Refusal('不能打赏自己');
+        const receiver = repos.users.findById(toUid);
+        if (!receiver || receiver.cancelled_at !== null) throw new Refusal('打赏的用户不存在');
+      }
+      const now = clock.now();
+      const { orderNo, prepayId } = newOrderNumbers(now);
+      repos.orders.open({
+        orderNo,
+        prepayId,
+        userId,
+        type: product.type,
+        productId: product.id,
+        productName: product.name,
+        priceCents: product.price_cents,
+        toUid: product.type === 2 ? toUid : 0,
+        remarks: product.type === 2 ? remarks.trim() : '',
+        now,
+      });
+      return orderInformation(prepayId, now, settings.paySecret);
+    },
+  );
+
+  // Called by the payment side (the web host's simulator) with the order information it was
+  // given; the sign, not a session, proves the record is one this server issued.
+  app.post<{ Body: OrderInformation }>(
+    '/payment/notify',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: { ...orderInformationSchema, additionalProperties: false },
+        response: { 200: envelopeSchema({ type: 'object', properties: { status: { type: 'string' } } }) },
+      },
+    },
+    async (request) => {
+      if (!hasValidSign(request.body, settings.paySecret)) throw new Refusal('签名错误');
+      const now = clock.now();
+      db.transaction(() => {
+        const order = repos.orders.findByPrepayId(request.body.prepayid);
+        if (!order) throw new Refusal('订单不存在');
+        settleOrder(repos, order, now, settings.travelMinutes * 60_000);
+      })();
+      return ok({ status: 'paid' }, '支付成功');
+    },
+  );
+}

@@ -1,0 +1,111 @@
+import type { AppContext } from './context';
+import type { StorageHost } from '../host/types';
+
+/** The storage key of the one letter draft every letter-writing screen shares. */
+export const DRAFT_KEY = 'content';
+
+/** What the editor reports once the user has emptied it. */
+export const EMPTY_LETTER_HTML = '<p><br></p>';
+
+/** The shortest letter that may be posted, in characters. */
+export const MIN_LETTER_LENGTH = 100;
+
+export const TOO_SHORT_TEXT = '再写一点吧！至少 100 字才能发送哦~ 😊';
+
+/** What a letter-writing screen asks of the editor once it is ready. */
+export interface LetterEditorHandle {
+  /** Replaces the contents with the HTML. */
+  setContents(html: string): void;
+  /** The plain text, ending with one line break as the editor keeps it. */
+  getText(): string;
+}
+
+/** One change as the editor reports it. */
+export interface LetterInput {
+  html: string;
+  text: string;
+}
+
+/**
+ * The letter's length from the editor's plain text: UTF-16 code units, as the text is stored
+ * (most emoji count two), without the line break the editor always ends with.
+ */
+export function letterLength(text: string): number {
+  return Math.max(0, text.length - 1);
+}
+
+/** Whether a letter of that length may be posted. */
+export const isLongEnough = (length: number): boolean => length >= MIN_LETTER_LENGTH;
+
+/** The draft under `content`: kept on every change, gone once the editor is emptied. */
+export function createLetterDraft(storage: StorageHost) {
+  return {
+    /** The stored HTML, or empty text. */
+    stored: () => storage.get(DRAFT_KEY),
+    /** Keeps what the editor last reported; an emptied editor leaves no draft. */
+    record(html: string) {
+      if (html === EMPTY_LETTER_HTML) storage.remove(DRAFT_KEY);
+      else storage.set(DRAFT_KEY, html);
+    },
+    remove: () => storage.remove(DRAFT_KEY),
+  };
+}
+
+export type LetterDraft = ReturnType<typeof createLetterDraft>;
+
+/** The state a letter-writing screen keeps of its letter. */
+export interface LetterState {
+  content: string;
+  number: number;
+}
+
+/**
+ * The letter being written, shared by every screen that writes one: records the editor's
+ * changes, offers the stored draft and measures what is restored.
+ */
+export function createLetterWriting(app: AppContext, state: LetterState) {
+  const draft = createLetterDraft(app.host.storage);
+  let editor: LetterEditorHandle | null = null;
+
+  // Puts the letter into the editor and measures it there, so a restored letter counts at once.
+  function fill(html: string) {
+    if (!editor) return;
+    editor.setContents(html);
+    state.number = letterLength(editor.getText());
+  }
+
+  return {
+    draft,
+    /** The editor's input event. */
+    input({ html, text }: LetterInput) {
+      state.content = html;
+      draft.record(html);
+      state.number = letterLength(text);
+    },
+    /** The editor's ready event; the editor starts empty unless a draft was restored before it was ready. */
+    ready(handle: LetterEditorHandle) {
+      editor = handle;
+      if (state.content) fill(state.content);
+    },
+    /** Asks whether to restore a stored draft: confirm fills the editor, cancel drops the draft. */
+    async offerDraft(): Promise<void> {
+      const stored = draft.stored();
+      if (!stored) return;
+      const restore = await app.host.ui.modal({ title: '恢复草稿', content: '您草稿箱里有未编辑完的内容，是否恢复？' });
+      if (!restore) {
+        draft.remove();
+        return;
+      }
+      state.content = stored;
+      fill(stored);
+    },
+    /** Whether the letter is long enough; toasts the length rule when it is not. */
+    checkLength(): boolean {
+      if (isLongEnough(state.number)) return true;
+      app.common.toast(TOO_SHORT_TEXT);
+      return false;
+    },
+  };
+}
+
+export type LetterWriting = ReturnType<typeof createLetterWriting>;

@@ -1,0 +1,88 @@
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+
+/** The elements a letter may keep: what the rich-text editor writes, nothing that runs, frames or submits. */
+const ALLOWED_TAGS = [
+  'p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'big',
+  'a', 'img', 'ol', 'ul', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'hr',
+];
+
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'class', 'style', 'width', 'height', 'data-list'];
+
+/** Inline styles a letter may carry: colour, type and alignment, never placement or layering. */
+const ALLOWED_STYLES = new Set([
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'font-size',
+  'font-family',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'text-align',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+]);
+
+// Only the editor's own classes: a letter must not borrow the app's (a fixed overlay, a screen's marker).
+const EDITOR_CLASS = /^ql-[a-z0-9-]+$/;
+// Web and mail addresses and relative paths; no scheme that runs or embeds.
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+const URI_ATTRS = new Set(['href', 'src']);
+// Browsers ignore control characters and spaces inside a URL's scheme ("da\tta:" is data:).
+const compact = (value: string) => [...value].filter((c) => c.charCodeAt(0) > 0x20).join('').toLowerCase();
+
+let purifier: DOMPurify | undefined;
+
+function keepStyles(element: Element): void {
+  const style = (element as HTMLElement).style;
+  if (!style) return element.removeAttribute('style');
+  const kept: string[] = [];
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    const value = style.getPropertyValue(name);
+    if (ALLOWED_STYLES.has(name) && value && !/url\(|expression\(/i.test(value)) kept.push(`${name}: ${value}`);
+  }
+  if (kept.length) element.setAttribute('style', kept.join('; '));
+  else element.removeAttribute('style');
+}
+
+function keepClasses(element: Element): void {
+  const classes = (element.getAttribute('class') ?? '').split(/\s+/).filter((c) => EDITOR_CLASS.test(c));
+  if (classes.length) element.setAttribute('class', classes.join(' '));
+  else element.removeAttribute('class');
+}
+
+function build(): DOMPurify {
+  const instance = createDOMPurify(window);
+  instance.addHook('uponSanitizeAttribute', (_node, data) => {
+    // DOMPurify lets data: through on pictures; a letter may not embed one.
+    if (URI_ATTRS.has(data.attrName) && compact(data.attrValue).startsWith('data:')) data.keepAttr = false;
+  });
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType !== 1) return;
+    const element = node as Element;
+    if (element.hasAttribute('style')) keepStyles(element);
+    if (element.hasAttribute('class')) keepClasses(element);
+    if (element.tagName === 'A' && element.hasAttribute('href')) {
+      element.setAttribute('target', '_blank');
+      element.setAttribute('rel', 'noopener noreferrer nofollow');
+    }
+  });
+  return instance;
+}
+
+/** The HTML of a letter made safe to show: no script, handlers, frames, forms, run or data URLs, or escaping styles. */
+export function sanitizeLetter(html: string | null | undefined): string {
+  if (!html) return '';
+  purifier ??= build();
+  return purifier.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  });
+}

@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { shareCard } from '../../frame/common';
+import { createSettings } from '../../frame/settings';
+import { createWebWechat, orderAmount, shareLink } from './wechat';
+
+// Node cannot load Vant's style sheets; the sheet's behaviour does not depend on them.
+vi.mock('vant/es/button/style', () => ({}));
+vi.mock('vant/es/image/style', () => ({}));
+vi.mock('vant/es/popup/style', () => ({}));
+vi.mock('vant/es/toast/style', () => ({}));
+
+const ORIGIN = 'http://127.0.0.1:8787';
+const order = { appid: 'wx5f', partnerid: '19', prepayid: 'wx123', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1700000000', sign: 'ABC' };
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+const sheet = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="微信模拟器"]');
+function button(text: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text);
+  if (!found) throw new Error(`no button ${text}`);
+  return found;
+}
+const settled = async <T>(promise: Promise<T>) => {
+  const outcome = promise.then(
+    (value) => ({ resolved: value }),
+    (reason: unknown) => ({ rejected: reason }),
+  );
+  for (let i = 0; i < 10; i++) await nextTick();
+  return outcome;
+};
+
+function notifyAnswering(answer: object) {
+  const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(JSON.stringify(answer)));
+  vi.stubGlobal('fetch', fetch);
+  return fetch;
+}
+
+describe('the WeChat simulator', () => {
+  it('pays by posting the order record unchanged to the notify route and resolves on 200', async () => {
+    const fetch = notifyAnswering({ code: 200, msg: '', data: null });
+    const paid = createWebWechat(ORIGIN).pay('wxpay', order);
+    await nextTick();
+    expect(sheet()?.textContent).toContain('微信模拟器');
+    button('确认支付').click();
+    expect(await settled(paid)).toEqual({ resolved: { errMsg: 'requestPayment:ok' } });
+    expect(fetch.mock.calls.map(([url, init]) => [url, init.method, JSON.parse(String(init.body))])).toEqual([[`${ORIGIN}/api/payment/notify`, 'POST', order]]);
+  });
+
+  it.each([
+    ['the server refuses the record', () => notifyAnswering({ code: 400, msg: '签名无效', data: null }), '确认支付', 'requestPayment:fail 签名无效'],
+    ['the user cancels', () => notifyAnswering({ code: 200 }), '取消', 'requestPayment:fail cancel'],
+  ])('rejects when %s', async (_name, stub, tap, errMsg) => {
+    const fetch = stub();
+    const paid = createWebWechat(ORIGIN).pay('wxpay', order);
+    await nextTick();
+    button(tap).click();
+    expect(await settled(paid)).toEqual({ rejected: { errMsg } });
+    expect(fetch.mock.calls.length > 0).toBe(tap === '确认支付');
+  });
+
+  it('shows the card it was given and copies an address of this origin that opens its screen', async () => {
+    const writeText = vi.fn(async (_text: string) => undefined);
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    const card = shareCard(createSettings(ORIGIN), 'weixin', 'WXSceneSession', '给你分享了笔友1一封信件', 42);
+    const wechat = createWebWechat(ORIGIN);
+    const first = wechat.share(card);
+    await nextTick();
+    expect(sheet()?.textContent).toContain('给你分享了笔友1一封信件');
+    expect(sheet()?.textContent).toContain('/pages/index/details?id=42');
+    expect(sheet()?.querySelector('img')?.getAttribute('src')).toBe(card.imageUrl);
+    button('复制链接').click();
+    expect(await settled(first)).toEqual({ resolved: { errMsg: 'share:ok' } });
+    expect(writeText.mock.calls).toEqual([[`${ORIGIN}/#/pages/index/details?id=42`]]);
+
+    const second = wechat.share(card);
+    await nextTick();
+    document.querySelector<HTMLElement>('[aria-label="关闭"]')!.click();
+    expect(await settled(second)).toEqual({ rejected: { errMsg: 'share:fail cancel' } });
+  });
+
+  it.each([
+    [{ total_fee: 2500 }, '¥25.00'],
+    [{ price: 6 }, '¥6.00'],
+    [{}, null],
+    [{ total_fee: 'abc' }, null],
+  ])('names the amount of %j as %s', (record, amount) => {
+    expect(orderAmount(record)).toBe(amount);
+  });
+
+  it('links to the card path on the page it runs on', () => {
+    const card = shareCard(createSettings(ORIGIN), 'weixin', 'WXSceneTimeline', 't', 7);
+    expect(shareLink(card, ORIGIN, '/app/')).toBe(`${ORIGIN}/app/#/pages/index/details?id=7`);
+  });
+});

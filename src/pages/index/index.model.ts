@@ -1,0 +1,92 @@
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../frame/context';
+import type { UserInfo } from '../../frame/store';
+import type { BannerAvatar, FeedLetter } from '../../api/types';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The time left until the coming local midnight, as two-digit hours, minutes and seconds. */
+export function untilMidnight(now: Date): { hour: string; minute: string; second: string } {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const remaining = midnight.getTime() - now.getTime();
+  if (remaining <= 0) return { hour: '00', minute: '00', second: '00' };
+  const seconds = Math.floor(remaining / 1000);
+  return { hour: pad(Math.floor(seconds / 3600)), minute: pad(Math.floor((seconds % 3600) / 60)), second: pad(seconds % 60) };
+}
+
+/** The name a letter is addressed to: the user's pen name, or the app's when there is none. */
+export const addresseeName = (user: UserInfo) => user.username || 'LUMAPOST';
+
+/** The home tab: today's letters, the banners, the countdown to the next hand-out and the way to write. */
+export function createIndexModel(app: AppContext) {
+  const state = reactive({
+    mailList: [] as FeedLetter[],
+    headList: [] as BannerAvatar[],
+    headTotal: 0,
+    penList: [] as BannerAvatar[],
+    swiperIndex: 0,
+    opacity: 0,
+    userData: {} as UserInfo,
+    hour: '00',
+    minute: '00',
+    second: '00',
+    timer: undefined as ReturnType<typeof setInterval> | undefined,
+  });
+
+  function stopTimer() {
+    if (state.timer !== undefined) clearInterval(state.timer);
+    state.timer = undefined;
+  }
+
+  function startTimer() {
+    stopTimer();
+    state.timer = setInterval(() => Object.assign(state, untilMidnight(new Date())), 1000);
+  }
+
+  function loadBanners() {
+    void app.api.mail.banner2().then((answer) => {
+      if (answer.code === 200) state.penList = answer.data?.list ?? [];
+    });
+    void app.api.mail.banner().then((answer) => {
+      if (answer.code !== 200) return;
+      state.headList = answer.data?.list ?? [];
+      state.headTotal = answer.data?.total ?? 0;
+    });
+  }
+
+  async function refreshFeed() {
+    const answer = await app.api.mail.update();
+    if (answer.code !== 200) return;
+    const feed = await app.api.mail.getList();
+    state.mailList = Array.isArray(feed) ? feed : [];
+  }
+
+  return {
+    state,
+    /** "Hi，" and the pen name, or the app's name for a user without one. */
+    greeting: computed(() => (state.userData.username ? `Hi，${state.userData.username}` : 'LUMAPOST')),
+    cardTitle: computed(() => `${addresseeName(state.userData)} 收`),
+    avatar: (path: string | undefined) => app.settings.IMGURL + (path ?? ''),
+    onLoad() {
+      loadBanners();
+      startTimer();
+    },
+    onShow() {
+      void refreshFeed();
+      state.userData = { ...app.store.state.userInfo };
+    },
+    onUnload: stopTimer,
+    onPageScroll(event: { scrollTop: number }) {
+      state.opacity = event.scrollTop / 100;
+    },
+    slideChanged(index: number) {
+      state.swiperIndex = index;
+    },
+    openPenfriend: () => app.common.to('/pages/activity/penfriend/penfriend'),
+    openFuture: () => app.common.authority('/pages/index/future'),
+    openProfile: () => app.common.to('/pages/user/info'),
+    openLetter: (letter: FeedLetter) => app.common.authority(`/pages/index/details?id=${letter.id}`),
+    openHelp: () => app.common.to('/pages/index/help'),
+    write: () => app.common.authority('/pages/index/send'),
+  };
+}

@@ -1,0 +1,136 @@
+import { computed, reactive } from 'vue';
+import type { Gender } from '../../api/types';
+import type { AppContext } from '../../frame/context';
+import { uploadFile } from '../../frame/request';
+
+/** The gender choices in picker order; choice 0 is written as `sex` 2, choice 1 as `sex` 1. */
+export const GENDERS = ['男', '女'] as const;
+const SEX_OF: Gender[] = [2, 1];
+
+export const MBTI_TYPES = [
+  'INTJ', 'INTP', 'ENTJ', 'ENTP', 'INFJ', 'INFP', 'ENFJ', 'ENFP',
+  'ISTJ', 'ISFJ', 'ESTJ', 'ESFJ', 'ISTP', 'ISFP', 'ESTP', 'ESFP',
+] as const;
+
+/** Whole years from a "YYYY-MM-DD" birthday to `today`, rounded toward zero. */
+export function ageOn(birthday: string, today: Date): number {
+  const [year, month, day] = birthday.split('-').map(Number);
+  const beforeBirthday = today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day);
+  return today.getFullYear() - year - (beforeBirthday ? 1 : 0);
+}
+
+const hasPhone = (phone: unknown) => phone !== '' && phone !== 0 && phone !== '0' && phone !== undefined && phone !== null;
+
+/** Which popup or picker of the editor is open. */
+export type InfoPanel = 'none' | 'username' | 'slogan' | 'gender' | 'mbti' | 'birthday';
+
+/** The profile editor: one row per profile field, each change saved and the profile reloaded. */
+export function createInfoModel(app: AppContext, _instance?: unknown, now: () => Date = () => new Date()) {
+  const state = reactive({ panel: 'none' as InfoPanel, albumNote: false });
+  const userInfo = computed(() => app.store.state.userInfo);
+  const refresh = () => void app.store.dispatch('UPDATEUSERINFO');
+
+  async function pickPicture(): Promise<Blob | undefined> {
+    state.albumNote = true;
+    let granted: boolean;
+    try {
+      granted = await app.host.device.requestPermission('album');
+    } catch {
+      state.albumNote = false;
+      app.common.toast('权限申请失败');
+      return undefined;
+    }
+    state.albumNote = false;
+    if (!granted) {
+      const yes = await app.host.ui.modal({ title: '需要相册权限', content: '相册权限被拒绝，请在设置中手动开启' });
+      if (yes) app.host.device.openAppSettings();
+      return undefined;
+    }
+    try {
+      const picked = await app.host.device.chooseImage({ count: 1, sourceType: ['album'] });
+      return picked.files[0];
+    } catch {
+      // The user closed the album without a picture.
+      return undefined;
+    }
+  }
+
+  return {
+    state,
+    userInfo,
+    genders: GENDERS,
+    mbtiTypes: MBTI_TYPES,
+    avatar: computed(() => (userInfo.value.avatar_url ? app.settings.IMGURL + userInfo.value.avatar_url : '')),
+    sloganText: computed(() => userInfo.value.slogan || '一句话介绍自己'),
+    genderText: computed(() => (userInfo.value.sex === 1 ? '女' : userInfo.value.sex === 2 ? '男' : '请选择性别')),
+    hasPhone: computed(() => hasPhone(userInfo.value.phone)),
+    birthdayText: computed(() => userInfo.value.birthday || '未知'),
+    showAge: computed(() => !!userInfo.value.age),
+    mbitText: computed(() => userInfo.value.mbit || '请设置mbit'),
+    interestText: computed(() => {
+      const type = userInfo.value.type ?? '';
+      return type ? `已设置${type.split(',').length}个分类` : '设置感兴趣的信件分类';
+    }),
+    addressText: computed(() => {
+      const count = userInfo.value.addressCount ?? 0;
+      return count ? `已添加${count}条收件地址` : '添加收件地址';
+    }),
+    /** Where each picker opens. */
+    genderIndex: computed(() => (userInfo.value.sex === 1 ? 1 : 0)),
+    mbtiIndex: computed(() => Math.max(0, MBTI_TYPES.indexOf((userInfo.value.mbit ?? '') as (typeof MBTI_TYPES)[number]))),
+    /** Bounds of the date picker: the refusal of a later year is the editor's own, so next year can be picked. */
+    birthdayRange: computed(() => ({ min: new Date(1900, 0, 1), max: new Date(now().getFullYear() + 1, 11, 31) })),
+
+    onLoad() {
+      refresh();
+    },
+    open(panel: InfoPanel) {
+      state.panel = panel;
+    },
+    /** A popup saved its field or was closed; it has reloaded the profile itself. */
+    closePanel() {
+      state.panel = 'none';
+    },
+    go(url: string) {
+      app.common.to(url);
+    },
+
+    async changeAvatar() {
+      const file = await pickPicture();
+      if (!file) return;
+      app.host.ui.showLoading('上传中');
+      const answer = await uploadFile(app.host, app.settings, 'oss/upload', file);
+      app.host.ui.hideLoading();
+      if (answer?.code !== 200) {
+        // The upload bypasses the request client, so its refusal is worded here.
+        if (answer?.msg) app.common.toast(answer.msg);
+        return;
+      }
+      const saved = await app.api.user.updateUserInfo({ avatar_url: answer.data });
+      if (saved.code !== 200) return;
+      refresh();
+      app.common.toast('头像修改成功');
+    },
+    async pickGender(index: number) {
+      state.panel = 'none';
+      await app.api.user.updateUserInfo({ sex: SEX_OF[index] });
+      refresh();
+      app.common.toast('性别修改成功');
+    },
+    async pickMbti(index: number) {
+      state.panel = 'none';
+      await app.api.user.updateUserInfo({ mbit: MBTI_TYPES[index] });
+      refresh();
+      app.common.toast('MBIT修改成功');
+    },
+    /** A picked date, "YYYY-MM-DD". */
+    async pickBirthday(date: string) {
+      state.panel = 'none';
+      const today = now();
+      if (Number(date.slice(0, 4)) > today.getFullYear()) return app.common.toast(`年不可以选择大于${today.getFullYear()}`);
+      await app.api.user.updateUserInfo({ birthday: date, age: Math.max(0, ageOn(date, today)) });
+      refresh();
+      app.common.toast('出生年月修改成功');
+    },
+  };
+}
