@@ -63,11 +63,12 @@ async function stub(context) {
   await context.route('**/plain.html', (route) => route.fulfill({ contentType: 'text/html', body: PLAIN }));
 }
 
-/** Scrolls the list to its bottom and resolves with the ms until `want` cards are on screen. */
+/** Scrolls the list down to its bottom and resolves with the ms until `want` cards are on screen. */
 const appendPage = (page, scroller, want) =>
   page.evaluate(
     ([selector, want]) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
+        setTimeout(() => reject(new Error(`the list never reached ${want} letters`)), 10_000);
         const body = [...document.querySelectorAll(selector)].at(-1);
         const count = () => document.querySelectorAll('.mail-card').length;
         const t0 = performance.now();
@@ -79,7 +80,9 @@ const appendPage = (page, scroller, want) =>
           }
         });
         watch.observe(document.body, { childList: true, subtree: true });
-        body.scrollTop = body.scrollHeight;
+        // As a finger would: through the list first, then to its end, so the screen sees it arrive.
+        body.scrollTop = body.scrollHeight - body.clientHeight - 400;
+        body.addEventListener('scroll', () => requestAnimationFrame(() => (body.scrollTop = body.scrollHeight)), { once: true });
       }),
     [scroller, want],
   );

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { AppSettings } from '../../server/app.ts';
-import { startServer, type RunningApp } from '../server';
+import { SMS_CODE, startServer, type RunningApp } from '../server';
 
 /** Whether the journeys can run here (the setup warned loudly when not). */
 export const hasBrowser = (): boolean => inject('chromium') !== '';
@@ -39,3 +39,60 @@ export async function waitForTop(page: Page, route: string): Promise<void> {
 
 /** The top screen's section, to look things up inside it. */
 export const top = (page: Page) => page.locator('.lp-screen:not(.lp-covered)');
+
+/** An answer of the stand-in server. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+  token?: string;
+}
+
+/** Calls the server's API as another device would: GET without a body, POST with one. */
+export async function call<T = unknown>(server: RunningApp, path: string, token = '', body?: object): Promise<Envelope<T>> {
+  const response = await fetch(`${server.url}api/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json', token },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await response.json()) as Envelope<T>;
+}
+
+/** Moves the server's clock on (a server started with `dev: true`). */
+export async function advanceClock(server: RunningApp, minutes: number): Promise<void> {
+  const response = await fetch(`${server.url}dev/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMinutes: minutes }) });
+  if (response.status !== 200) throw new Error(`the dev clock answered ${response.status}`);
+}
+
+export interface Account {
+  token: string;
+  id: number;
+  profile: { id: number; username: string } & Record<string, unknown>;
+}
+
+/** A new account signed in by SMS code over the API. */
+export async function signUp(server: RunningApp, phoneNumber: string): Promise<Account> {
+  await call(server, 'login/sentSmsCode', '', { phone: phoneNumber });
+  const signIn = await call(server, 'login/appPhoneLogin', '', { phone: phoneNumber, code: SMS_CODE, cid: 'journey' });
+  if (!signIn.token) throw new Error(`sign-in refused: ${signIn.msg}`);
+  const profile = await call<Account['profile']>(server, 'user/info', signIn.token);
+  return { token: signIn.token, id: profile.data.id, profile: profile.data };
+}
+
+/** A phone whose app starts signed in as the account (first document only), opened at a deep link. */
+export async function openAs(browser: Browser, server: RunningApp, account: Account, link: string, from?: string) {
+  const session = await phone(browser);
+  // Only the first document gets the session: a reload after signing out must not bring it back.
+  await session.context.addInitScript(
+    ([token, profile]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('lumapost:token', token);
+      localStorage.setItem('lumapost:userInfo', profile);
+    },
+    [account.token, JSON.stringify(account.profile)],
+  );
+  if (from) await session.page.goto(from);
+  await session.page.goto(`${server.url}#${link}`);
+  return session;
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { hasBrowser, launchBrowser, phone, startApp, top, topRoute, waitForTop, type RunningApp } from './harness';
+import { hasBrowser, launchBrowser, phone, signUp, startApp, top, topRoute, waitForTop, type RunningApp } from './harness';
 
 describe.skipIf(!hasBrowser())('launching the app', () => {
   let browser: Browser;
@@ -35,23 +35,37 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
     expect(errors).toEqual([]);
   });
 
-  it('with a stored token lands on the home tab and asks the server nothing', async () => {
+  it('with a stored token lands on the home tab without asking the server about the token', async () => {
+    const account = await signUp(server, '13312345678');
     const { page, errors } = await phone(browser);
-    await page.addInitScript(() => localStorage.setItem('lumapost:token', 'a-token-the-server-never-issued'));
+    await page.addInitScript((token) => localStorage.setItem('lumapost:token', token), account.token);
+    // What reaches the API, and which screen was on top when it left.
     const api: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/api/')) api.push(request.url());
+    await page.exposeFunction('noteRequest', (line: string) => api.push(line));
+    await page.addInitScript(() => {
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes('/api/')) {
+          const route = document.querySelector('.lp-screen:not(.lp-covered)')?.getAttribute('data-route') ?? 'none';
+          void (window as unknown as { noteRequest(l: string): Promise<void> }).noteRequest(`${route} ${new URL(url).pathname}`);
+        }
+        return send(input, init);
+      };
     });
     await page.goto(server.url);
     await waitForTop(page, '/pages/index/index');
-    await page.waitForTimeout(300);
-    expect(api).toEqual([]);
+    await page.waitForTimeout(500);
+    expect(await topRoute(page)).toBe('/pages/index/index');
+    // Nothing went out before the home tab was up (which asks for its letters), and nothing checked the token on its own.
+    expect(api.some((line) => line.startsWith('/pages/index/index '))).toBe(true);
+    expect(api.filter((line) => !line.startsWith('/pages/index/index '))).toEqual([]);
+    expect(api.filter((line) => line.endsWith('/user/info'))).toEqual([]);
     // The four icon-only tabs carry their names.
     const tabs = page.locator('.lp-tabbar button');
     expect(await tabs.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['首页', '信箱', '心语', '我的']);
     await page.getByRole('button', { name: '我的' }).click();
     await waitForTop(page, '/pages/user/user');
-    expect(await topRoute(page)).toBe('/pages/user/user');
     expect(await top(page).count()).toBe(1);
     expect(errors).toEqual([]);
   });

@@ -98,11 +98,11 @@ describe('the mailbox list', () => {
     expect(asked).toEqual(['1/10', '1/20', '2/20']);
   });
 
-  it.each([
-    ['a dismissed sheet', [null], [], []],
-    ['a cancelled confirm', [0], [false], []],
+  it.each<[string, (number | null)[], boolean[]]>([
+    ['a dismissed sheet', [null], []],
+    ['a cancelled confirm', [0], [false]],
   ])('deletes nothing after %s', async (_name, sheetAnswers, modalAnswers) => {
-    const { app, host } = createTestApp({ sheetAnswers: sheetAnswers as (number | null)[], modalAnswers });
+    const { app, host } = createTestApp({ sheetAnswers, modalAnswers });
     void createMailModel(app).deleteLetter(letter(4));
     await flush();
     expect(host.requests).toEqual([]);

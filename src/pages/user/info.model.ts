@@ -128,9 +128,10 @@ export function createInfoModel(app: AppContext, _instance?: unknown, now: () =>
       state.panel = 'none';
       const today = now();
       if (Number(date.slice(0, 4)) > today.getFullYear()) return app.common.toast(`年不可以选择大于${today.getFullYear()}`);
-      await app.api.user.updateUserInfo({ birthday: date, age: Math.max(0, ageOn(date, today)) });
+      const answer = await app.api.user.updateUserInfo({ birthday: date, age: Math.max(0, ageOn(date, today)) });
       refresh();
-      app.common.toast('出生年月修改成功');
+      // The server refuses a date still to come; its reason stays up instead of a false success.
+      if (answer.code === 200) app.common.toast('出生年月修改成功');
     },
   };
 }

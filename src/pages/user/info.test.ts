@@ -46,6 +46,14 @@ describe('the profile editor changes', () => {
     expect(host.toasts).toEqual([toast]);
   });
 
+  it('leaves the server\'s reason up when it refuses a birthday', async () => {
+    const { m, host } = editor({ 'POST /user/update': { code: 400, msg: '生日不能晚于今天', data: null } });
+    await m.pickBirthday('2026-12-30');
+    await flush();
+    expect(host.toasts).toEqual(['生日不能晚于今天']);
+    expect(host.requests.at(-1)!.url).toMatch(/\/user\/info$/);
+  });
+
   it.each([
     { pick: (m: ReturnType<typeof editor>['m']) => m.pickGender(0), sent: { sex: 2 }, toast: '性别修改成功' },
     { pick: (m: ReturnType<typeof editor>['m']) => m.pickGender(1), sent: { sex: 1 }, toast: '性别修改成功' },

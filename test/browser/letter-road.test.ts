@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { advanceClock, call, hasBrowser, launchBrowser, openAs, signUp, startApp, top, waitForTop, type Account, type RunningApp } from './harness';
+
+// A mailbox no demo letter is posted to, so the reader who asks for it gets the writer's letter.
+const MAILBOX = { id: 102, name: '秘密' };
+const LETTER = '今天我想给一个陌生人写信。'.repeat(9);
+const ANSWER = '收到你的信真开心，我也想说说我的事情。'.repeat(6);
+
+describe.skipIf(!hasBrowser())('the road of a letter between two people', () => {
+  let browser: Browser;
+  let server: RunningApp;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const api = (account: Account, path: string, body?: object) => call<Record<string, unknown>>(server, path, account.token, body);
+
+  /** A phone signed in as the account, on its home tab. */
+  async function openApp(account: Account) {
+    const { page, errors } = await openAs(browser, server, account, '/pages/loading/loading');
+    await waitForTop(page, '/pages/index/index');
+    return { page, errors };
+  }
+
+  /** Writes a letter in the open composer. */
+  async function write(page: Page, text: string) {
+    await waitForTop(page, '/pages/index/send');
+    const notes = top(page).getByRole('button', { name: '我已了解' });
+    await notes.click();
+    await top(page).locator('.ql-editor').click();
+    await page.keyboard.insertText(text);
+  }
+
+  const toast = (page: Page) => page.locator('.van-toast').last().innerText();
+  const tab = (page: Page, label: string) => page.locator('.lp-tabbar').getByRole('button', { name: label });
+
+  it('A posts, B hugs and answers, the answer travels to A, A thanks and tips, both see the notices, and A runs out of stamps', async () => {
+    const a = await signUp(server, '13800000001');
+    const b = await signUp(server, '13800000002');
+    expect(await api(b, 'user/update', { type: String(MAILBOX.id) })).toMatchObject({ code: 200 });
+
+    // A posts a letter into a mailbox.
+    const A = await openApp(a);
+    await top(A.page).getByRole('button', { name: '我要写一封信' }).click();
+    await write(A.page, LETTER);
+    await top(A.page).getByRole('button', { name: '寄出' }).click();
+    await waitForTop(A.page, '/pages/index/type');
+    await top(A.page).getByRole('radio', { name: MAILBOX.name }).first().click();
+    await top(A.page).getByRole('button', { name: '立即寄出' }).click();
+    await waitForTop(A.page, '/pages/index/index');
+
+    // Past midnight B finds it on the home tab, hugs it and answers it.
+    await advanceClock(server, 24 * 60);
+    const B = await openApp(b);
+    const card = top(B.page).locator('.home-card', { hasText: LETTER.slice(0, 12) });
+    await card.click();
+    await waitForTop(B.page, '/pages/index/details');
+    await expect.poll(() => top(B.page).locator('.letter-paper').innerText()).toContain(LETTER.slice(0, 12));
+    await top(B.page).getByRole('button', { name: '抱抱TA' }).click();
+    await expect.poll(() => top(B.page).getByAltText('已抱抱').isVisible()).toBe(true);
+    await expect.poll(() => top(B.page).getByRole('button', { name: '抱抱TA' }).count()).toBe(0);
+    await top(B.page).getByRole('button', { name: '回信给TA' }).click();
+    await write(B.page, ANSWER);
+    await top(B.page).getByRole('button', { name: '寄出' }).click();
+    await expect.poll(() => B.page.evaluate(() => document.querySelector('.lp-screen:not(.lp-covered)')?.getAttribute('data-route'))).not.toBe('/pages/index/send');
+
+    // A sees it on its way with a countdown, then in the mailbox once it has arrived.
+    // (A page in the background runs no animations, so each phone comes to the front when used.)
+    await A.page.bringToFront();
+    await tab(A.page, '信箱').click();
+    await waitForTop(A.page, '/pages/mail/mail');
+    // The page's clock did not move with the server's, so the delivery is further off than the travel time.
+    await expect.poll(() => top(A.page).locator('.mailbox-travel').innerText()).toMatch(/^你有一封信正在寄来的路上，\d+(天|小时).*后送达~$/);
+    expect(await top(A.page).locator('.mail-card').count()).toBe(0);
+    await advanceClock(server, 24 * 60);
+    await tab(A.page, '首页').click();
+    await tab(A.page, '信箱').click();
+    const answer = top(A.page).locator('.mail-card', { hasText: ANSWER.slice(0, 12) });
+    await answer.click();
+    await waitForTop(A.page, '/pages/mail/details');
+
+    // A thanks the answer and tips B through the messaging app's stand-in.
+    await top(A.page).getByRole('button', { name: '感谢TA' }).click();
+    await expect.poll(() => top(A.page).getByAltText('已感谢').isVisible()).toBe(true);
+    const before = Number((await api(b, 'user/info')).data.money);
+    await top(A.page).getByRole('button', { name: /送个礼物$/ }).click();
+    await top(A.page).getByRole('radio', { name: '¥5', exact: true }).click();
+    await top(A.page).getByRole('button', { name: '确认打赏 ¥ 5' }).click();
+    await A.page.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => toast(A.page)).toBe('打赏成功');
+    expect(Number((await api(b, 'user/info')).data.money)).toBeGreaterThan(before);
+
+    // Each sees the other's notice in the message centre.
+    await top(A.page).locator('.van-overlay').click({ position: { x: 20, y: 20 } });
+    await A.page.getByRole('button', { name: '返回' }).click();
+    await waitForTop(A.page, '/pages/mail/mail');
+    await top(A.page).getByRole('button', { name: '消息通知' }).click();
+    await waitForTop(A.page, '/pages/mail/message');
+    await expect.poll(() => top(A.page).locator('.message-row').first().innerText()).toContain(`${b.profile.username} 拥抱了你`);
+    await B.page.bringToFront();
+    await waitForTop(B.page, '/pages/index/details');
+    await B.page.getByRole('button', { name: '返回' }).click();
+    await tab(B.page, '信箱').click();
+    await top(B.page).getByRole('button', { name: '消息通知' }).click();
+    await waitForTop(B.page, '/pages/mail/message');
+    await expect.poll(() => top(B.page).locator('.message-row').first().innerText()).toContain(`${a.profile.username} 感谢了你`);
+
+    // With the day's free letter and every stamp spent, posting offers the stamp screen.
+    for (let i = 0; i < 10; i++) {
+      const posted = await api(a, 'mail/sent', { content: `<p>${LETTER}</p>`, send_to_mail: 0, to_uid: 0, is_answers: 0, imgs: null, tag_ids: MAILBOX.id });
+      if (posted.code === 401) break;
+      expect(posted.code).toBe(200);
+    }
+    await A.page.bringToFront();
+    await A.page.getByRole('button', { name: '返回' }).click();
+    await tab(A.page, '首页').click();
+    await top(A.page).getByRole('button', { name: '我要写一封信' }).click();
+    await write(A.page, LETTER);
+    await top(A.page).getByRole('button', { name: '寄出' }).click();
+    await waitForTop(A.page, '/pages/index/type');
+    await top(A.page).getByRole('radio', { name: MAILBOX.name }).first().click();
+    await top(A.page).getByRole('button', { name: '立即寄出' }).click();
+    await expect.poll(() => A.page.locator('.van-dialog').innerText()).toContain('邮票不足，是否前往购买邮票？');
+
+    expect([A.errors, B.errors]).toEqual([[], []]);
+  });
+});
