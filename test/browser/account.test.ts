@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { hasBrowser, launchBrowser, phone, SMS_CODE, startApp, top, waitForTop, type RunningApp } from './harness';
+import { advanceClock, call, hasBrowser, launchBrowser, openAs, signUp, SMS_CODE, startApp, top, waitForTop, type RunningApp } from './harness';
 
 const lastToast = (page: Page) => page.locator('.van-toast').last().innerText();
 const dialogButton = (page: Page, name: string) => page.locator('.van-dialog').getByRole('button', { name });
@@ -18,25 +18,12 @@ describe.skipIf(!hasBrowser())('the own account', () => {
     await server?.close();
   });
 
-  const post = (path: string, body: object) =>
-    fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-
   /** A phone page whose app starts signed in as a fresh account on `number`, at `route`. */
   async function signedIn(number: string, route: string, from?: string) {
-    await post('api/login/sentSmsCode', { phone: number });
-    const { token } = await post('api/login/appPhoneLogin', { phone: number, code: SMS_CODE, cid: 'journey' });
-    expect(token).toBeTruthy();
-    const { context, page, errors } = await phone(browser);
-    // Only the first document gets the token: a reload after signing out must not bring it back.
-    await context.addInitScript((t) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('lumapost:token', t);
-    }, token as string);
-    if (from) await page.goto(from);
-    await page.goto(`${server.url}#${route}`);
+    const account = await signUp(server, number);
+    const { page, errors } = await openAs(browser, server, account, route, from);
     await waitForTop(page, route);
-    return { page, errors, token: token as string };
+    return { page, errors, token: account.token };
   }
 
   it('changes the pen name in its popup and the avatar from the album, and shows both in the editor', async () => {
@@ -126,7 +113,7 @@ describe.skipIf(!hasBrowser())('the own account', () => {
   it('cancels the account with the SMS code and lands on sign-in with storage empty', async () => {
     const { page, errors, token } = await signedIn('13512340004', '/pages/user/security');
     // Past the minute between two codes to the same phone.
-    await post('dev/clock', { advanceMinutes: 2 });
+    await advanceClock(server, 2);
     await top(page).getByRole('button', { name: '注销账号' }).click();
     await dialogButton(page, '继续注销').click();
     await waitForTop(page, '/pages/user/unsubscribe');
@@ -139,7 +126,7 @@ describe.skipIf(!hasBrowser())('the own account', () => {
     expect(await appKeys(page)).toEqual([]);
     expect(await page.locator('.lp-screen').count()).toBe(1);
     // The session ended with the account: its token opens nothing any more.
-    const info = await fetch(`${server.url}api/user/info`, { headers: { token } }).then((r) => r.json());
+    const info = await call(server, 'user/info', token);
     expect(info.code).toBe(501);
     expect(errors).toEqual([]);
   });

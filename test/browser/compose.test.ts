@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { hasBrowser, launchBrowser, phone, SMS_CODE, startApp, top, waitForTop, type RunningApp } from './harness';
-
-type Envelope<T = unknown> = { code: number; msg: string; data: T; token?: string };
+import { advanceClock, call, hasBrowser, launchBrowser, openAs, signUp, startApp, top, waitForTop, type RunningApp } from './harness';
 
 const LETTER = '见字如面。今天的风很轻，我在窗边写下这封信，想把一些小小的心事交给远方的你。'.repeat(3);
 
@@ -17,41 +15,7 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
     await server?.close();
   });
 
-  async function call<T = unknown>(path: string, token = '', body?: object): Promise<Envelope<T>> {
-    const response = await fetch(`${server.url}api/${path}`, {
-      method: body ? 'POST' : 'GET',
-      headers: { 'content-type': 'application/json', token },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    return (await response.json()) as Envelope<T>;
-  }
-  const advance = (minutes: number) =>
-    fetch(`${server.url}dev/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMinutes: minutes }) });
-
-  /** A new account signed in by code: its token and profile. */
-  async function signUp(phoneNumber: string): Promise<{ token: string; id: number; profile: { username: string } }> {
-    await call('login/sentSmsCode', '', { phone: phoneNumber });
-    const signIn = await call('login/appPhoneLogin', '', { phone: phoneNumber, code: SMS_CODE, cid: 'journey' });
-    const token = signIn.token!;
-    const profile = await call<{ id: number; username: string }>('user/info', token);
-    return { token, id: profile.data.id, profile: profile.data };
-  }
-
-  /** A phone already signed in as the account, opened at a deep link. */
-  async function openAs(account: { token: string; profile: object }, link: string) {
-    const session = await phone(browser);
-    await session.context.addInitScript(
-      ([token, profile]) => {
-        if (!localStorage.getItem('lumapost:token')) {
-          localStorage.setItem('lumapost:token', token);
-          localStorage.setItem('lumapost:userInfo', profile);
-        }
-      },
-      [account.token, JSON.stringify(account.profile)],
-    );
-    await session.page.goto(`${server.url}#${link}`);
-    return session;
-  }
+  const api = <T = unknown>(path: string, token = '', body?: object) => call<T>(server, path, token, body);
 
   const lastToast = (page: Page) => page.locator('.van-toast').last().innerText();
 
@@ -63,13 +27,13 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
   }
 
   async function firstMailbox(token: string): Promise<number> {
-    const groups = await call<{ children: { id: number }[] }[]>('mail/typeMail', token);
+    const groups = await api<{ children: { id: number }[] }[]>('mail/typeMail', token);
     return groups.data[0].children[0].id;
   }
 
   it('a letter of 100 characters or more goes through the chooser into a mailbox, and the draft is gone', async () => {
-    const writer = await signUp('13912340001');
-    const { page, errors } = await openAs(writer, '/pages/index/send');
+    const writer = await signUp(server, '13912340001');
+    const { page, errors } = await openAs(browser, server, writer, '/pages/index/send');
     await writeLetter(page, '太短了');
     await top(page).getByRole('button', { name: '寄出' }).click();
     await expect.poll(() => lastToast(page)).toBe('再写一点吧！至少 100 字才能发送哦~ 😊');
@@ -92,12 +56,12 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
   });
 
   it('with no free letter and no stamp left, posting offers the stamp screen and keeps the draft', async () => {
-    const writer = await signUp('13912340002');
+    const writer = await signUp(server, '13912340002');
     const box = await firstMailbox(writer.token);
     // The day's free letter and the three stamps of a new account.
-    for (let i = 0; i < 4; i++) expect(await call('mail/sent', writer.token, { content: `<p>${LETTER}${i}</p>`, tag_ids: box, send_to_mail: 0, to_uid: 0, is_answers: 0 })).toMatchObject({ code: 200 });
+    for (let i = 0; i < 4; i++) expect(await api('mail/sent', writer.token, { content: `<p>${LETTER}${i}</p>`, tag_ids: box, send_to_mail: 0, to_uid: 0, is_answers: 0 })).toMatchObject({ code: 200 });
 
-    const { page, errors } = await openAs(writer, '/pages/index/send');
+    const { page, errors } = await openAs(browser, server, writer, '/pages/index/send');
     await writeLetter(page, LETTER);
     await top(page).getByRole('button', { name: '寄出' }).click();
     await waitForTop(page, '/pages/index/type');
@@ -123,24 +87,24 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
   });
 
   async function paperLetterJourney() {
-    const a = await signUp('13912340003');
-    const b = await signUp('13912340004');
+    const a = await signUp(server, '13912340003');
+    const b = await signUp(server, '13912340004');
     const box = await firstMailbox(a.token);
     // A writes to a mailbox; after midnight B receives it and answers; A replies; both arrive.
-    expect(await call('mail/sent', a.token, { content: `<p>${LETTER}</p>`, tag_ids: box, send_to_mail: 0, to_uid: 0, is_answers: 0 })).toMatchObject({ code: 200 });
-    await advance(24 * 60);
-    await call('mail/update', b.token);
-    const feed = await call<unknown>('mail/data', b.token);
+    expect(await api('mail/sent', a.token, { content: `<p>${LETTER}</p>`, tag_ids: box, send_to_mail: 0, to_uid: 0, is_answers: 0 })).toMatchObject({ code: 200 });
+    await advanceClock(server, 24 * 60);
+    await api('mail/update', b.token);
+    const feed = await api<unknown>('mail/data', b.token);
     const handed = ((Array.isArray(feed) ? feed : []) as { id: number; username: string }[]).find((l) => l.username === a.profile.username);
     expect(handed).toBeDefined();
-    const answer = await call<{ id: number }>('mail/sent', b.token, { content: `<p>${LETTER}</p>`, send_to_mail: handed!.id, to_uid: a.id, is_answers: 1, imgs: null });
+    const answer = await api<{ id: number }>('mail/sent', b.token, { content: `<p>${LETTER}</p>`, send_to_mail: handed!.id, to_uid: a.id, is_answers: 1, imgs: null });
     expect(answer).toMatchObject({ code: 200 });
-    await advance(24 * 60);
-    expect(await call('mail/sent', a.token, { content: `<p>${LETTER}</p>`, send_to_mail: answer.data.id, to_uid: b.id, is_answers: 0, imgs: null })).toMatchObject({ code: 200 });
-    await advance(24 * 60);
-    expect(await call('mail/isFriend', a.token, { friend_id: b.id })).toMatchObject({ msg: '对方是你笔友' });
+    await advanceClock(server, 24 * 60);
+    expect(await api('mail/sent', a.token, { content: `<p>${LETTER}</p>`, send_to_mail: answer.data.id, to_uid: b.id, is_answers: 0, imgs: null })).toMatchObject({ code: 200 });
+    await advanceClock(server, 24 * 60);
+    expect(await api('mail/isFriend', a.token, { friend_id: b.id })).toMatchObject({ msg: '对方是你笔友' });
 
-    const { page, errors } = await openAs(a, '/pages/index/index');
+    const { page, errors } = await openAs(browser, server, a, '/pages/index/index');
     await waitForTop(page, '/pages/index/index');
     await page.evaluate((uid) => (location.hash = `#/pages/index/send?uid=${uid}`), b.id);
     await writeLetter(page, LETTER);

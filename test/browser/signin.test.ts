@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { hasBrowser, launchBrowser, phone, SMS_CODE, startApp, top, waitForTop, type RunningApp } from './harness';
+import { advanceClock, hasBrowser, launchBrowser, phone, signUp, SMS_CODE, startApp, top, waitForTop, type RunningApp } from './harness';
 
 const ticked = (page: Page) => top(page).getByRole('checkbox', { name: '同意协议' });
 
@@ -46,12 +46,8 @@ describe.skipIf(!hasBrowser())('signing in', () => {
 
   it('recovers the password with a code, then signs in with it', async () => {
     // An account made by a code sign-in, then past the minute between two codes.
-    const api = (path: string, body: object) =>
-      fetch(`${server.url}api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-    await api('login/sentSmsCode', { phone: '13712345678' });
-    expect(await api('login/appPhoneLogin', { phone: '13712345678', code: SMS_CODE, cid: 'x' })).toMatchObject({ code: 200 });
-    const clock = await fetch(`${server.url}dev/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"advanceMinutes":2}' });
-    expect(clock.status).toBe(200);
+    await signUp(server, '13712345678');
+    await advanceClock(server, 2);
 
     const { page, errors } = await phone(browser);
     await page.goto(`${server.url}#/pages/login/retrieve_password`);

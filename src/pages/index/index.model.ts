@@ -66,7 +66,8 @@ export function createIndexModel(app: AppContext) {
     /** "Hi，" and the pen name, or the app's name for a user without one. */
     greeting: computed(() => (state.userData.username ? `Hi，${state.userData.username}` : 'LUMAPOST')),
     cardTitle: computed(() => `${addresseeName(state.userData)} 收`),
-    avatar: (path: string | undefined) => app.settings.IMGURL + (path ?? ''),
+    // A profile not loaded yet shows the image store's default avatar rather than a broken picture.
+    avatar: (path: string | undefined) => app.settings.IMGURL + (path || 'avatar.png'),
     onLoad() {
       loadBanners();
       startTimer();
