@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken } from '../crypto.ts';
 import type { Caller } from './context.ts';
-import { SESSION } from './envelope.ts';
+import { SESSION, sendEnvelope } from './envelope.ts';
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
@@ -30,7 +30,7 @@ export function sessionHook(app: FastifyInstance): void {
       return;
     }
     if (request.routeOptions.config.access === 'public') return;
-    return reply.send({ ...state.refused, data: null });
+    return sendEnvelope(reply, 200, { ...state.refused, data: null });
   });
 }
 

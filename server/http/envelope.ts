@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 /** The answer envelope every API route sends. */
 export interface Envelope<T = unknown> {
   code: number;
@@ -13,6 +15,15 @@ export class Refusal extends Error {
     this.name = 'Refusal';
     this.code = code;
   }
+}
+
+/**
+ * Sends an envelope the server made itself (a refusal, a session code, the busy answer) past the
+ * route's answer schema: routes whose answer is no envelope (the home feed, the order
+ * information) would otherwise fail to serialise it.
+ */
+export function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope<null>): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(envelope);
 }
 
 /** A successful answer. */

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { BUSY_MESSAGE, Refusal } from './envelope.ts';
+import { BUSY_MESSAGE, Refusal, sendEnvelope } from './envelope.ts';
 import { validationMessage } from './validation.ts';
 
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
@@ -21,21 +21,21 @@ export function pathOf(url: string): string {
 /** The one error handler of the app. */
 export function errorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send({ code: error.code, msg: error.message, data: null });
+    if (error instanceof Refusal) return sendEnvelope(reply, 200, { code: error.code, msg: error.message, data: null });
     if (error.validation) {
-      return reply.code(200).send({ code: 400, msg: validationMessage(error.validation), data: null });
+      return sendEnvelope(reply, 200, { code: 400, msg: validationMessage(error.validation), data: null });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const msg = CLIENT_ERROR_MESSAGES[error.code] ?? '请求无法处理';
-      return reply.code(200).send({ code: 400, msg, data: null });
+      return sendEnvelope(reply, 200, { code: 400, msg, data: null });
     }
     // Only the error itself and where it happened: never the body, headers or query.
     request.log.error(
       { err: { type: error.name, message: error.message, stack: error.stack, code: error.code }, method: request.method, path: pathOf(request.url) },
       'unexpected error',
     );
-    return reply.code(500).send({ code: 400, msg: BUSY_MESSAGE, data: null });
+    return sendEnvelope(reply, 500, { code: 400, msg: BUSY_MESSAGE, data: null });
   });
 
   app.setNotFoundHandler((request, reply) => {

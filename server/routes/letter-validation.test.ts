@@ -81,3 +81,17 @@ describe('letter photos', () => {
     expect((await server.app.inject({ method: 'GET', url: `/img/${stored.data}` })).statusCode).toBe(404);
   });
 });
+
+describe('answers that are no envelope', () => {
+  it('still carry the session code and refusals as envelopes', async () => {
+    const server = await startTestServer();
+    try {
+      expect((await server.get('/api//mail/data')).body).toEqual({ code: 501, msg: '请先登录', data: null });
+      expect((await server.get('/api//mail/data', 'x'.repeat(43))).body).toMatchObject({ code: 501 });
+      const token = await server.signIn('13812340077');
+      expect((await server.post('/api//payment/app', { id: 999_999 }, token)).body).toEqual({ code: 400, msg: '商品不存在', data: null });
+    } finally {
+      await server.dispose();
+    }
+  });
+});

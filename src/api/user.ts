@@ -69,7 +69,7 @@ export function createUserApi(request: RequestClient) {
     /** The letters the user replied to, unpaged. */
     userRecoverMail: (): Answer<OwnLetterRow[]> => get('/user/recoverMailList'),
     /** Reports a letter. */
-    reporting: (body: { name: string; mid: Id; details: string }): Answer => post('/user/reporting', body),
+    reporting: (body: { name?: string; mid: Id; details: string }): Answer => post('/user/reporting', body),
     /** Asks for the day's posting notice, given in `msg`. */
     isDayMailConut: (): Answer => post('/user/isDayMailConut'),
 

@@ -5,8 +5,6 @@ import type { Query } from '../../host/types';
 /** The reasons a letter can be reported for, in the order they are offered. */
 export const REPORT_REASONS = ['色情淫秽', '违法犯罪', '广告营销', '暴力血腥'] as const;
 
-type ReportBody = Parameters<AppContext['api']['user']['reporting']>[0];
-
 /** The report screen: one reason, an optional description, and the report. */
 export function createReportModel(app: AppContext) {
   const state = reactive({
@@ -28,8 +26,7 @@ export function createReportModel(app: AppContext) {
     async report() {
       const reason = state.type[state.selectIndex];
       // Without a chosen reason the body has no `name` at all; the server decides what follows.
-      const body = { ...(reason === undefined ? {} : { name: reason }), mid: state.id, details: state.content } as ReportBody;
-      const answer = await app.api.user.reporting(body);
+      const answer = await app.api.user.reporting({ ...(reason === undefined ? {} : { name: reason }), mid: state.id, details: state.content });
       if (answer.code === 200) app.common.toast('举报成功');
     },
   };
