@@ -98,6 +98,14 @@ describe.skipIf(!hasBrowser())('the own account', () => {
     // The agreement page stands for whatever the browser showed before the app.
     const before = `${server.url}web/user.html`;
     const { page, errors } = await signedIn('13512340003', '/pages/user/setting', before);
+    // The back key answers an open dialog "cancel" and stays on the screen under it.
+    await top(page).getByRole('button', { name: '退出账号' }).click();
+    await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(false);
+    await waitForTop(page, '/pages/user/setting');
+    expect(await appKeys(page)).toContain('lumapost:token');
+
     await top(page).getByRole('button', { name: '退出账号' }).click();
     await expect.poll(() => page.locator('.van-dialog').innerText()).toContain('确定退出LUMAPOST账号吗？');
     await dialogButton(page, '确定').click();
@@ -107,6 +115,19 @@ describe.skipIf(!hasBrowser())('the own account', () => {
     // Sign-in is the only screen left: back leaves the app instead of returning to settings.
     await page.goBack();
     await expect.poll(() => page.url()).toBe(before);
+    expect(errors).toEqual([]);
+  });
+
+  it('leads from the notice screen to the app settings page, and back returns from it', async () => {
+    const { page, errors } = await signedIn('13512340005', '/pages/user/notifications');
+    await page.context().grantPermissions(['notifications'], { origin: server.url });
+    const card = top(page).getByRole('button', { name: /^消息通知权限/ });
+    await card.click();
+    await expect.poll(() => page.getByRole('dialog', { name: '应用权限设置' }).isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog', { name: '应用权限设置' }).count()).toBe(0);
+    await waitForTop(page, '/pages/user/notifications');
+    await expect.poll(() => card.innerText()).toContain('已开启');
     expect(errors).toEqual([]);
   });
 

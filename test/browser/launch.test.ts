@@ -80,6 +80,14 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
     expect(errors).toEqual([]);
   });
 
+  it('ignores a deep link to no screen, and the address shows the screen on top', async () => {
+    const { page, errors } = await phone(browser);
+    await page.goto(`${server.url}#/pages/user/nowhere?id=1`);
+    await waitForTop(page, '/pages/login/login');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login');
+    expect(errors).toEqual([]);
+  });
+
   it('draws its own header 44 px high without a status bar, the content starting below it', async () => {
     const { page } = await phone(browser);
     await page.goto(`${server.url}#/pages/login/phone`);

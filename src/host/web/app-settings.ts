@@ -14,13 +14,14 @@ export function showAppSettings(): void {
   open = { app, root };
 }
 
-/** Closes the settings page and tells the screens that wait for the user to come back from it. */
-export function closeAppSettings(): void {
-  if (!open) return;
+/** Closes the settings page and tells the screens that wait for the user to come back from it; false when none was open. */
+export function closeAppSettings(): boolean {
+  if (!open) return false;
   open.app.unmount();
   open.root.remove();
   open = undefined;
   closedListeners.forEach((listener) => listener());
+  return true;
 }
 
 /** Calls `listener` whenever the user comes back from the settings page; returns the unsubscribe. */

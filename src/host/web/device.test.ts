@@ -72,3 +72,21 @@ describe('permissions in the browser', () => {
     expect(await device().requestPermission('notifications')).toBe(granted);
   });
 });
+
+describe('the clipboard', () => {
+  it.each([
+    ['no clipboard API (an insecure origin)', undefined],
+    ['a refused write', { writeText: () => Promise.reject(new Error('NotAllowedError')) }],
+  ])('with %s still copies, through a selected field', async (_case, clipboard) => {
+    const copied: string[] = [];
+    const field = { value: '', style: {}, setAttribute() {}, select() {}, remove() {} };
+    vi.stubGlobal('navigator', { clipboard });
+    vi.stubGlobal('document', {
+      createElement: () => field,
+      body: { append() {} },
+      execCommand: (command: string) => command === 'copy' && copied.push(field.value),
+    });
+    await createWebDevice(() => ({}) as Host).setClipboard('LUMAPOST');
+    expect(copied).toEqual(['LUMAPOST']);
+  });
+});

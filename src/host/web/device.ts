@@ -62,6 +62,19 @@ function pickImages(count: number, sourceType: readonly ('album' | 'camera')[]):
   });
 }
 
+/** The older way to copy: select the text in a hidden field and run the copy command. */
+function copyBySelection(text: string) {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.append(field);
+  field.select();
+  document.execCommand('copy');
+  field.remove();
+}
+
 /** Device services of the browser host. */
 export function createWebDevice(host: () => Host): DeviceHost {
   return {
@@ -80,7 +93,12 @@ export function createWebDevice(host: () => Host): DeviceHost {
       return pickImages(count, sourceType);
     },
     async setClipboard(text) {
-      await navigator.clipboard.writeText(text);
+      try {
+        await navigator.clipboard.writeText(text);
+      } catch {
+        // No clipboard API outside a secure origin (a phone on the LAN), or it was refused.
+        copyBySelection(text);
+      }
     },
     openOutside(url) {
       // Only web pages and the messaging app: a "javascript:" or "file:" address must never load.

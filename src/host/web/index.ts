@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import { Navigator, type Entry } from '../navigator';
 import type { Host } from '../types';
+import { closeAppSettings } from './app-settings';
 import { createWebDevice } from './device';
 import { createWebHttp } from './http';
 import { createWebStorage, HOST_PREFIX } from './storage';
@@ -61,7 +62,18 @@ export function createWebHost(): WebHost {
       // Leave the app: step back past its own history entries.
       history.go(-2);
     },
+    unknown() {
+      // A path no screen has (a mistyped deep link): the address goes back to the screen on top.
+      const top = navigator.top();
+      if (top) history.replaceState({ lumapost: 'top' }, '', HASH_PREFIX + top.instance.url);
+    },
   });
+
+  const ui = createWebUi();
+  // The system back key closes a dialog, sheet or preview first, as a phone's does, and returns from the app's settings page.
+  const systemBack = () => {
+    if (!ui.dismiss() && !closeAppSettings()) navigator.systemBack();
+  };
 
   const host: Host = {
     nav: {
@@ -70,12 +82,12 @@ export function createWebHost(): WebHost {
       replace: (url) => navigator.replace(url),
       relaunch: (url) => navigator.relaunch(url),
       switchTab: (url) => navigator.switchTab(url),
-      systemBack: () => navigator.systemBack(),
+      systemBack,
       stack: () => navigator.stack(),
       attach: (id, handlers) => navigator.attach(id, handlers),
       setTitle: (id, title) => navigator.setTitle(id, title),
     },
-    ui: createWebUi(),
+    ui,
     storage: createWebStorage(),
     http: createWebHttp(),
     runtime: {
@@ -101,7 +113,7 @@ export function createWebHost(): WebHost {
       const state = (event.state as { lumapost?: string } | null)?.lumapost;
       if (state === 'base') {
         history.pushState({ lumapost: 'top' }, '', location.href);
-        navigator.systemBack();
+        systemBack();
       } else if (!state && location.hash.startsWith(`${HASH_PREFIX}/pages/`)) {
         // An address typed into the bar: open it like a deep link.
         history.replaceState({ lumapost: 'top' }, '', location.href);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import { closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
@@ -8,9 +8,18 @@ import type { ModalOptions, UiHost } from '../types';
 /** The action sheet on screen, drawn by the host view. */
 export const sheet = reactive({ show: false, items: [] as string[], pick: (_index: number) => {} });
 
+/** The browser host's UI, with a way for the back key to close whatever overlay is up. */
+export interface WebUi extends UiHost {
+  /** Closes the dialog, sheet or picture preview on screen, as its cancel would; false when none is up. */
+  dismiss(): boolean;
+}
+
 /** The toasts, dialogs, sheets and preview of the browser host, over Vant. */
-export function createWebUi(): UiHost {
+export function createWebUi(): WebUi {
   let loading = false;
+  // Set while a dialog is up: answers it "cancel" and closes it.
+  let cancelDialog: (() => void) | undefined;
+  let closePreview: (() => void) | undefined;
   // Vant keeps one dialog instance: a second call would replace the first unseen, so dialogs wait in turn.
   let dialogs: Promise<unknown> = Promise.resolve();
 
@@ -21,19 +30,27 @@ export function createWebUi(): UiHost {
     },
     modal(options: ModalOptions) {
       const run = () =>
-        showDialog({
-          title: options.title ?? '提示',
-          message: options.content,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          showCancelButton: options.showCancel ?? true,
-          confirmButtonColor: '#d9735b',
-          // Hash moves fire popstate; a dialog opened around a navigation must stay up.
-          closeOnPopstate: false,
-        }).then(
-          () => true,
-          () => false,
-        );
+        new Promise<boolean>((resolve) => {
+          cancelDialog = () => {
+            closeDialog();
+            resolve(false);
+          };
+          showDialog({
+            title: options.title ?? '提示',
+            message: options.content,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            showCancelButton: options.showCancel ?? true,
+            confirmButtonColor: '#d9735b',
+            // Hash moves fire popstate; a dialog opened around a navigation must stay up.
+            closeOnPopstate: false,
+          }).then(
+            () => resolve(true),
+            () => resolve(false),
+          );
+        }).finally(() => {
+          cancelDialog = undefined;
+        });
       const answer = dialogs.then(run);
       dialogs = answer;
       return answer;
@@ -56,7 +73,33 @@ export function createWebUi(): UiHost {
       loading = false;
     },
     previewImage(urls, current, loop) {
-      showImagePreview({ images: [...urls], startPosition: current, loop, closeOnPopstate: false });
+      const preview = showImagePreview({
+        images: [...urls],
+        startPosition: current,
+        loop,
+        closeOnPopstate: false,
+        onClose: () => {
+          closePreview = undefined;
+        },
+      });
+      closePreview = preview ? () => preview.close() : undefined;
+    },
+    dismiss() {
+      if (cancelDialog) {
+        cancelDialog();
+        return true;
+      }
+      if (sheet.show) {
+        // A dismissed sheet answers nothing, as when its own cancel is tapped.
+        sheet.show = false;
+        return true;
+      }
+      if (closePreview) {
+        closePreview();
+        closePreview = undefined;
+        return true;
+      }
+      return false;
     },
   };
 }
