@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { advanceClock, call, hasBrowser, launchBrowser, openAs, signUp, startApp, top, waitForTop, type Account, type RunningApp } from './harness';
 
 // A mailbox no demo letter is posted to, so the reader who asks for it gets the writer's letter.
@@ -38,6 +38,18 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
 
   const toast = (page: Page) => page.locator('.van-toast').last().innerText();
   const tab = (page: Page, label: string) => page.locator('.lp-tabbar').getByRole('button', { name: label });
+
+  /** A finger held on the element past the long-press time, then lifted, as a touch screen reports it. */
+  async function hold(page: Page, target: Locator) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to hold');
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.getByRole('button', { name: '删除邮件' }).waitFor();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+  }
 
   it('A posts, B hugs and answers, the answer travels to A, A thanks and tips, both see the notices, and A runs out of stamps', async () => {
     const a = await signUp(server, '13800000001');
@@ -110,14 +122,22 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     await waitForTop(B.page, '/pages/mail/message');
     await expect.poll(() => top(B.page).locator('.message-row').first().innerText()).toContain(`${a.profile.username} 感谢了你`);
 
+    // A deletes the answer with a long press; lifting the finger leaves the sheet open.
+    await A.page.bringToFront();
+    await A.page.getByRole('button', { name: '返回' }).click();
+    await waitForTop(A.page, '/pages/mail/mail');
+    await hold(A.page, top(A.page).locator('.mail-card', { hasText: ANSWER.slice(0, 12) }));
+    await A.page.getByRole('button', { name: '删除邮件' }).click();
+    await A.page.getByRole('dialog').filter({ hasText: '信件删除之后将无法恢复，确定删除？' }).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => toast(A.page)).toBe('删除成功');
+    await expect.poll(() => top(A.page).locator('.mail-card').count()).toBe(0);
+
     // With the day's free letter and every stamp spent, posting offers the stamp screen.
     for (let i = 0; i < 10; i++) {
       const posted = await api(a, 'mail/sent', { content: `<p>${LETTER}</p>`, send_to_mail: 0, to_uid: 0, is_answers: 0, imgs: null, tag_ids: MAILBOX.id });
       if (posted.code === 401) break;
       expect(posted.code).toBe(200);
     }
-    await A.page.bringToFront();
-    await A.page.getByRole('button', { name: '返回' }).click();
     await tab(A.page, '首页').click();
     await top(A.page).getByRole('button', { name: '我要写一封信' }).click();
     await write(A.page, LETTER);

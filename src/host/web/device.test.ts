@@ -64,6 +64,16 @@ describe('permissions in the browser', () => {
   });
 
   it.each([
+    { state: 'prompt', granted: true },
+    { state: 'denied', granted: false },
+  ])('the camera when the browser says $state: $granted, without opening a capture', async ({ state, granted }) => {
+    const getUserMedia = vi.fn(async () => Promise.reject(new Error('NotFoundError')));
+    vi.stubGlobal('navigator', { permissions: { query: async () => ({ state }) }, mediaDevices: { getUserMedia } });
+    expect(await device().requestPermission('camera')).toBe(granted);
+    expect(getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it.each([
     { permission: 'default', answer: 'granted', granted: true },
     { permission: 'default', answer: 'denied', granted: false },
     { permission: 'denied', answer: 'granted', granted: false },

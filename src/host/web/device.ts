@@ -7,7 +7,7 @@ export const REFUSED_ADDRESS = '无法打开该链接';
 
 type MediaName = 'camera' | 'microphone';
 
-/** Asks the browser for camera or microphone access; a prompt is answered by a short capture. */
+/** Asks the browser for camera or microphone access; a microphone prompt is answered by a short capture. */
 async function askMedia(name: MediaName): Promise<boolean> {
   const media = globalThis.navigator?.mediaDevices;
   try {
@@ -17,10 +17,12 @@ async function askMedia(name: MediaName): Promise<boolean> {
   } catch {
     // Some browsers do not know this permission name: ask by capturing instead.
   }
-  // The camera picker is a file input with `capture`: the system camera needs no page permission.
-  if (!media?.getUserMedia) return name === 'camera';
+  // The camera picker is a file input with `capture`: the system camera needs no page permission,
+  // so only a refusal the browser remembers counts (a machine without a camera can still pick).
+  if (name === 'camera') return true;
+  if (!media?.getUserMedia) return false;
   try {
-    const stream = await media.getUserMedia(name === 'camera' ? { video: true } : { audio: true });
+    const stream = await media.getUserMedia({ audio: true });
     stream.getTracks().forEach((track) => track.stop());
     return true;
   } catch {

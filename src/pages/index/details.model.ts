@@ -30,6 +30,8 @@ export function createIndexDetailsModel(app: AppContext) {
       if (answer.code === 200) await load(id);
     },
     reply() {
+      // Before the letter has loaded there is nothing to answer: the composer would get "undefined" ids.
+      if (state.con.id === undefined) return;
       app.common.authority(`/pages/index/send?mid=${state.con.id}&uid=${state.con.uid}&is_answers=1`);
     },
     async more() {

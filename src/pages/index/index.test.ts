@@ -96,6 +96,15 @@ describe('the public letter screen', () => {
     expect(host.navs).toEqual([{ op: 'open', url: '/pages/login/login' }]);
   });
 
+  it('opens no composer for a letter that did not load', async () => {
+    const { app, host } = createTestApp({ storage: { token: 't' }, respond: answers({ 'GET /mail/details?id=7': { code: 400, msg: '信件不存在', data: null } }) });
+    const m = createIndexDetailsModel(app);
+    m.onLoad({ id: '7' });
+    await flush();
+    m.reply();
+    expect(host.navs).toEqual([]);
+  });
+
   it('a hug reloads the letter so the hug picture replaces the button', async () => {
     let hugged = 0;
     const { app } = createTestApp({

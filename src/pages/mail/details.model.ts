@@ -71,6 +71,8 @@ export function createMailDetailsModel(app: AppContext) {
       if (answer.code === 200) await load(id);
     },
     reply() {
+      // Before the letter has loaded there is nothing to reply to: the composer would get "undefined" ids.
+      if (state.con.id === undefined) return;
       app.common.to(`/pages/index/send?mid=${state.con.id}&uid=${state.con.uid}`);
     },
     openQuote() {

@@ -56,6 +56,13 @@ describe('the reader', () => {
     expect([m.own.value, m.title.value, m.buttons.value]).toEqual([true, '', ['pictures']]);
   });
 
+  it('offers no reply to a letter that did not load', async () => {
+    const { m, host } = reader({ extra: { 'GET /user/mailListDetails?id=12': { code: 400, msg: '信件不存在', data: null } } });
+    await flush();
+    m.reply();
+    expect(host.navs).toEqual([]);
+  });
+
   it('thanks an answer, then shows the thanks picture and the named reply', async () => {
     const { m } = reader();
     await flush();

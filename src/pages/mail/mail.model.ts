@@ -67,7 +67,8 @@ export function createMailModel(app: AppContext) {
     state,
     page,
     countdown: (letter: TravellingLetter) => app.common.calculateCountdown(letter.deliverytime),
-    avatar: (path: string | undefined) => app.settings.IMGURL + (path ?? ''),
+    // Before the first answer there is no avatar yet: the store's default, not the picture folder itself.
+    avatar: (path: string | undefined) => app.settings.IMGURL + (path || 'avatar.png'),
     cardMarks,
     onShow() {
       page.pageNum = 1;

@@ -62,6 +62,18 @@ describe('the mailbox list', () => {
     expect([m.state.isLoading, m.page.state]).toEqual([false, 2]);
   });
 
+  it('shows the default avatar until the user is known, never the bare picture folder', async () => {
+    const { respond } = mailbox(1);
+    const { app } = createTestApp({ storage: { token: 't' }, respond });
+    const m = createMailModel(app);
+    const imgs = app.settings.IMGURL;
+    expect(m.avatar(m.state.userData.avatar_url)).toBe(`${imgs}avatar.png`);
+    expect(m.avatar('')).toBe(`${imgs}avatar.png`);
+    m.onShow();
+    await flush();
+    expect(m.avatar(m.state.userData.avatar_url)).toBe(`${imgs}me.png`);
+  });
+
   it('pages on, stops after an empty page, and starts over on return with no letter twice', async () => {
     const { asked, respond } = mailbox(20);
     const { app } = createTestApp({ storage: { token: 't' }, respond });
