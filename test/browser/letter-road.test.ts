@@ -51,6 +51,23 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     await touch.detach();
   }
 
+  /** Pulls the list down by `distance` px with a finger, saying what the pull head read just before release. */
+  async function pull(page: Page, target: Locator, distance: number): Promise<string> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to pull');
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + 10);
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + Math.round((distance * step) / 10) }] });
+    }
+    const head = await top(page).locator('.pull-refresh-head').innerText();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+    return head;
+  }
+
   it('A posts, B hugs and answers, the answer travels to A, A thanks and tips, both see the notices, and A runs out of stamps', async () => {
     const a = await signUp(server, '13800000001');
     const b = await signUp(server, '13800000002');
@@ -122,10 +139,25 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     await waitForTop(B.page, '/pages/mail/message');
     await expect.poll(() => top(B.page).locator('.message-row').first().innerText()).toContain(`${a.profile.username} 感谢了你`);
 
-    // A deletes the answer with a long press; lifting the finger leaves the sheet open.
+    // Back in the mailbox, A pulls it to refresh, then deletes the answer with a long press
+    // (lifting the finger leaves the sheet open).
     await A.page.bringToFront();
     await A.page.getByRole('button', { name: '返回' }).click();
     await waitForTop(A.page, '/pages/mail/mail');
+    // A short pull springs back; a long one asks for the first page again.
+    const list = top(A.page).locator('.pull-refresh');
+    const pages: string[] = [];
+    A.page.on('request', (request) => {
+      if (request.url().includes('/user/mailList?')) pages.push(new URL(request.url()).searchParams.get('pageNum') ?? '');
+    });
+    expect(await pull(A.page, list, 40)).toBe('下拉刷新');
+    await A.page.waitForTimeout(700);
+    expect(pages).toEqual([]);
+    expect(await pull(A.page, list, 120)).toBe('释放更新');
+    await expect.poll(() => top(A.page).locator('.pull-refresh-head').innerText()).toBe('加载中...');
+    await expect.poll(() => pages).toEqual(['1']);
+    await expect.poll(() => top(A.page).locator('.pull-refresh-track').evaluate((e) => getComputedStyle(e).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+
     await hold(A.page, top(A.page).locator('.mail-card', { hasText: ANSWER.slice(0, 12) }));
     await A.page.getByRole('button', { name: '删除邮件' }).click();
     await A.page.getByRole('dialog').filter({ hasText: '信件删除之后将无法恢复，确定删除？' }).getByRole('button', { name: '确定' }).click();
