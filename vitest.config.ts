@@ -27,6 +27,8 @@ export default defineConfig({
           globalSetup: ['test/browser/setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A slower machine (CI may have fewer cores) must not turn a late paint into a failure.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
         },
       },

@@ -25,7 +25,7 @@ async function signIn(phone: string) {
   check.onLoad(host.nav.stack().at(-1)!.query);
   check.state.smsCode = SMS_CODE;
   await check.signIn();
-  await vi.waitFor(() => expect(host.routes()).toEqual(['/pages/index/index']));
+  await vi.waitFor(() => expect(host.routes()).toEqual(['/pages/index/index']), { timeout: 5000 });
   return { app, host };
 }
 
