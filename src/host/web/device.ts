@@ -64,17 +64,22 @@ function pickImages(count: number, sourceType: readonly ('album' | 'camera')[]):
   });
 }
 
-/** The older way to copy: select the text in a hidden field and run the copy command. */
-function copyBySelection(text: string) {
-  const field = document.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.opacity = '0';
-  document.body.append(field);
-  field.select();
-  document.execCommand('copy');
-  field.remove();
+/** Copies text: the Clipboard API, else (no secure origin, or refused) a selected hidden field. */
+export async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+  } catch {
+    // No clipboard API outside a secure origin (a phone on the LAN), or it was refused.
+    const field = document.createElement('textarea');
+    field.value = text;
+    field.setAttribute('readonly', '');
+    field.style.position = 'fixed';
+    field.style.opacity = '0';
+    document.body.append(field);
+    field.select();
+    document.execCommand('copy');
+    field.remove();
+  }
 }
 
 /** Device services of the browser host. */
@@ -94,14 +99,7 @@ export function createWebDevice(host: () => Host): DeviceHost {
     chooseImage({ count, sourceType }) {
       return pickImages(count, sourceType);
     },
-    async setClipboard(text) {
-      try {
-        await navigator.clipboard.writeText(text);
-      } catch {
-        // No clipboard API outside a secure origin (a phone on the LAN), or it was refused.
-        copyBySelection(text);
-      }
-    },
+    setClipboard: copyText,
     openOutside(url) {
       // Only web pages and the messaging app: a "javascript:" or "file:" address must never load.
       if (!isOpenableOutside(url)) return host().ui.toast(REFUSED_ADDRESS);

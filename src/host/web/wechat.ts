@@ -5,6 +5,7 @@ import 'vant/es/image/style';
 import 'vant/es/popup/style';
 import 'vant/es/toast/style';
 import type { ShareCard, WechatHost } from '../types';
+import { copyText } from './device';
 
 /** The label the simulator wears, so nobody takes it for the messaging app. */
 export const SIMULATOR_TITLE = '微信模拟器';
@@ -27,23 +28,6 @@ export function orderAmount(order: Record<string, unknown>): string | null {
 
 /** The address of our own that opens a card's screen on this origin. */
 export const shareLink = (card: ShareCard, origin: string, pathname = '/'): string => `${origin}${pathname}#${card.miniProgram.path}`;
-
-async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-  } catch {
-    // Plain-http pages have no async clipboard: fall back to a selected text area.
-    const area = document.createElement('textarea');
-    area.value = text;
-    area.setAttribute('readonly', '');
-    area.style.position = 'fixed';
-    area.style.opacity = '0';
-    document.body.append(area);
-    area.select();
-    document.execCommand('copy');
-    area.remove();
-  }
-}
 
 /**
  * The browser stands where the messaging app would: a sheet shows the card it was asked to share,
