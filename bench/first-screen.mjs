@@ -19,7 +19,8 @@ async function measure(browser, url, selector) {
     const assets = [];
     page.on('response', async (response) => {
       const type = response.request().resourceType();
-      if (type === 'script' || type === 'stylesheet') assets.push({ type, body: response.body().catch(() => Buffer.alloc(0)) });
+      if (type === 'script' || type === 'stylesheet')
+        assets.push({ type, body: response.body().catch(() => Buffer.alloc(0)) });
     });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForSelector(selector, { state: 'visible' });
@@ -38,7 +39,12 @@ async function measure(browser, url, selector) {
 
 const out = mkdtempSync(join(tmpdir(), 'lumapost-bench-'));
 await build({ logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
-await build({ logLevel: 'warn', root: 'bench/bare', publicDir: '../../public', build: { outDir: join(out, 'bare'), emptyOutDir: true } });
+await build({
+  logLevel: 'warn',
+  root: 'bench/bare',
+  publicDir: '../../public',
+  build: { outDir: join(out, 'bare'), emptyOutDir: true },
+});
 
 const browser = await launch();
 const appServer = await serve(join(out, 'app'));
@@ -49,10 +55,18 @@ try {
   const kb = (n) => (n / 1024).toFixed(1);
   const total = app.js + app.css;
   console.log('first screen                 app        bare Vue   ratio');
-  console.log(`JS gzip (KB)             ${kb(app.js).padStart(7)}    ${kb(bare.js).padStart(7)}   ${(app.js / bare.js).toFixed(2)}`);
-  console.log(`CSS gzip (KB)            ${kb(app.css).padStart(7)}    ${kb(bare.css).padStart(7)}   ${bare.css ? (app.css / bare.css).toFixed(2) : '-'}`);
-  console.log(`navigation → screen (ms) ${app.ms.toFixed(0).padStart(7)}    ${bare.ms.toFixed(0).padStart(7)}   ${(app.ms / bare.ms).toFixed(2)}`);
-  console.log(`budget: ${kb(total)} KB of ${BUDGET_KB} KB gzip for the first screen ${total / 1024 <= BUDGET_KB ? '(within)' : '(OVER)'}`);
+  console.log(
+    `JS gzip (KB)             ${kb(app.js).padStart(7)}    ${kb(bare.js).padStart(7)}   ${(app.js / bare.js).toFixed(2)}`,
+  );
+  console.log(
+    `CSS gzip (KB)            ${kb(app.css).padStart(7)}    ${kb(bare.css).padStart(7)}   ${bare.css ? (app.css / bare.css).toFixed(2) : '-'}`,
+  );
+  console.log(
+    `navigation → screen (ms) ${app.ms.toFixed(0).padStart(7)}    ${bare.ms.toFixed(0).padStart(7)}   ${(app.ms / bare.ms).toFixed(2)}`,
+  );
+  console.log(
+    `budget: ${kb(total)} KB of ${BUDGET_KB} KB gzip for the first screen ${total / 1024 <= BUDGET_KB ? '(within)' : '(OVER)'}`,
+  );
 } finally {
   await browser.close();
   await appServer.close();

@@ -28,7 +28,11 @@ const letter = (id) => ({
 const mailPage = (pageNum, pageSize) => {
   const from = (pageNum - 1) * pageSize;
   const ids = pageNum > PAGES ? [] : Array.from({ length: pageSize }, (_, i) => from + i + 1);
-  return { code: 200, msg: '', data: { list: ids.map(letter), user: { username: '阿青', avatar_url: 'user/default.png' } } };
+  return {
+    code: 200,
+    msg: '',
+    data: { list: ids.map(letter), user: { username: '阿青', avatar_url: 'user/default.png' } },
+  };
 };
 
 // The same texts, one list item each, with no framework: fetch a page, append it, on to the next at the bottom.
@@ -55,7 +59,10 @@ async function stub(context) {
   await context.route('**/api/**', (route) => {
     const url = new URL(route.request().url());
     const path = url.pathname.replace(/^\/api\/+/, '/');
-    if (path === '/user/mailList') return route.fulfill({ json: mailPage(Number(url.searchParams.get('pageNum')), Number(url.searchParams.get('pageSize'))) });
+    if (path === '/user/mailList')
+      return route.fulfill({
+        json: mailPage(Number(url.searchParams.get('pageNum')), Number(url.searchParams.get('pageSize'))),
+      });
     if (path === '/user/mailListWaiting') return route.fulfill({ json: { code: 200, msg: '', data: { list: [] } } });
     if (path === '/message/notViewTotal') return route.fulfill({ json: { code: 200, msg: '', data: 0 } });
     return route.fulfill({ json: { code: 200, msg: '', data: null } });
@@ -82,7 +89,9 @@ const appendPage = (page, scroller, want) =>
         watch.observe(document.body, { childList: true, subtree: true });
         // As a finger would: through the list first, then to its end, so the screen sees it arrive.
         body.scrollTop = body.scrollHeight - body.clientHeight - 400;
-        body.addEventListener('scroll', () => requestAnimationFrame(() => (body.scrollTop = body.scrollHeight)), { once: true });
+        body.addEventListener('scroll', () => requestAnimationFrame(() => (body.scrollTop = body.scrollHeight)), {
+          once: true,
+        });
       }),
     [scroller, want],
   );
@@ -123,7 +132,10 @@ const server = await serve(join(out, 'app'));
 try {
   const app = await best(browser, `${server.url}#/pages/mail/mail`, '.lp-screen:not(.lp-covered) [data-scroll-body]');
   const plain = await best(browser, `${server.url}plain.html`, '#s');
-  const row = (label, a, b, digits = 1) => console.log(`${label.padEnd(26)}${a.toFixed(digits).padStart(9)}  ${b.toFixed(digits).padStart(9)}   ${(a / b).toFixed(2)}`);
+  const row = (label, a, b, digits = 1) =>
+    console.log(
+      `${label.padEnd(26)}${a.toFixed(digits).padStart(9)}  ${b.toFixed(digits).padStart(9)}   ${(a / b).toFixed(2)}`,
+    );
   console.log(`mailbox, ${PAGES} pages of ${SIZE}        app      plain   ratio`);
   row('navigation → page 1 (ms)', app.first, plain.first, 0);
   row('append a page, median (ms)', app.append, plain.append);

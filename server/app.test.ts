@@ -35,7 +35,10 @@ describe('the API address', () => {
 
   it('answers an unknown API path with an envelope', async () => {
     const server = await start();
-    expect(await server.post('/api//no/such/route')).toEqual({ status: 404, body: { code: 400, msg: '接口不存在', data: null } });
+    expect(await server.post('/api//no/such/route')).toEqual({
+      status: 404,
+      body: { code: 400, msg: '接口不存在', data: null },
+    });
   });
 });
 
@@ -44,7 +47,18 @@ describe('signed-out routes', () => {
     const server = await start();
     const settings = await server.post('/api//setting/data', {});
     expect(settings.body.code).toBe(200);
-    for (const key of ['wechat', 'wechat_url', 'weibo', 'weibo_url', 'tiktok', 'tiktok_url', 'red_book', 'red_book_url', 'qr', 'qr_url']) {
+    for (const key of [
+      'wechat',
+      'wechat_url',
+      'weibo',
+      'weibo_url',
+      'tiktok',
+      'tiktok_url',
+      'red_book',
+      'red_book_url',
+      'qr',
+      'qr_url',
+    ]) {
       expect(settings.body.data[key], key).toEqual(expect.any(String));
     }
     const bodiless = await server.app.inject({ method: 'POST', url: '/api//setting/data' });
@@ -103,7 +117,15 @@ describe('failures', () => {
 
     const log = server.logs.join('');
     expect(log).toContain('/api/login/appAccountLogin');
-    for (const secret of [code, recoveryCode, token, second.body.token as string, 'Secret-Pen-77', 'Wrong-Pen-77', 'Unknown-Field-77']) {
+    for (const secret of [
+      code,
+      recoveryCode,
+      token,
+      second.body.token as string,
+      'Secret-Pen-77',
+      'Wrong-Pen-77',
+      'Unknown-Field-77',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });
@@ -116,7 +138,9 @@ describe('files and pages', () => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('LUMAPOST');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
-    expect(response.headers['content-security-policy']).toMatch(/script-src 'self'.*object-src 'none'.*base-uri 'none'/);
+    expect(response.headers['content-security-policy']).toMatch(
+      /script-src 'self'.*object-src 'none'.*base-uri 'none'/,
+    );
   });
 
   it('serves the built client at / when it exists, and says how to build it when not', async () => {
@@ -155,7 +179,9 @@ describe('files and pages', () => {
 describe('dev helpers', () => {
   it('do not exist without the dev setting', async () => {
     const server = await start();
-    expect((await server.app.inject({ method: 'POST', url: '/dev/clock', payload: { advanceMinutes: 1 } })).statusCode).toBe(404);
+    expect(
+      (await server.app.inject({ method: 'POST', url: '/dev/clock', payload: { advanceMinutes: 1 } })).statusCode,
+    ).toBe(404);
     expect((await server.app.inject(`/dev/sms?phone=${PHONE}`)).statusCode).toBe(404);
   });
 
@@ -167,7 +193,11 @@ describe('dev helpers', () => {
 
     const code = await server.sendCode(PHONE);
     expect((await server.get(`/dev/sms?phone=${PHONE}`)).body.data).toContain(code);
-    const remote = await server.app.inject({ url: `/dev/sms?phone=${PHONE}`, remoteAddress: '203.0.113.9', headers: { 'x-forwarded-for': '127.0.0.1' } });
+    const remote = await server.app.inject({
+      url: `/dev/sms?phone=${PHONE}`,
+      remoteAddress: '203.0.113.9',
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+    });
     expect(remote.statusCode).toBe(404);
     expect(remote.body).not.toContain(code);
   });

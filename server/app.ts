@@ -82,7 +82,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           level: options.logger.level ?? 'info',
           ...(options.logger.stream ? { stream: options.logger.stream } : {}),
           // Nothing logs headers, bodies or secrets today; this keeps it so if someone adds them.
-          redact: { paths: ['req.headers.token', 'req.headers.cookie', 'req.body', 'body', 'token', 'password', 'code'], censor: '[redacted]' },
+          redact: {
+            paths: ['req.headers.token', 'req.headers.cookie', 'req.body', 'body', 'token', 'password', 'code'],
+            censor: '[redacted]',
+          },
         }
       : false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -115,7 +118,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   errorHandler(app);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
-      { method: request.method, path: request.routeOptions.url ?? pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: request.method,
+        path: request.routeOptions.url ?? pathOf(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
   });

@@ -6,20 +6,38 @@ describe('reading the settings from the environment', () => {
     const config = readConfig({}, '/somewhere');
     expect(config).toMatchObject({ port: 8787, host: '127.0.0.1' });
     expect(config.dbFile).toMatch(/\/data\/lumapost\.db$/);
-    expect(config.settings).toMatchObject({ timeZone: 'Asia/Shanghai', travelMinutes: 240, smsCode: undefined, seed: 'demo', dev: false });
+    expect(config.settings).toMatchObject({
+      timeZone: 'Asia/Shanghai',
+      travelMinutes: 240,
+      smsCode: undefined,
+      seed: 'demo',
+      dev: false,
+    });
   });
 
   it('takes every setting it is given, paths relative to the working folder', () => {
     const config = readConfig(
       {
-        PORT: '9000', HOST: '0.0.0.0', LUMAPOST_DB: 'db/x.db', LUMAPOST_FILES: '/srv/files', LUMAPOST_TZ: 'Europe/Berlin',
-        LUMAPOST_TRAVEL_MINUTES: '5', LUMAPOST_SMS_CODE: '123456', LUMAPOST_SEED: 'none', LUMAPOST_DEV: '1',
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        LUMAPOST_DB: 'db/x.db',
+        LUMAPOST_FILES: '/srv/files',
+        LUMAPOST_TZ: 'Europe/Berlin',
+        LUMAPOST_TRAVEL_MINUTES: '5',
+        LUMAPOST_SMS_CODE: '123456',
+        LUMAPOST_SEED: 'none',
+        LUMAPOST_DEV: '1',
       },
       '/work',
     );
     expect(config).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/work/db/x.db' });
     expect(config.settings).toMatchObject({
-      filesDir: '/srv/files', timeZone: 'Europe/Berlin', travelMinutes: 5, smsCode: '123456', seed: 'none', dev: true,
+      filesDir: '/srv/files',
+      timeZone: 'Europe/Berlin',
+      travelMinutes: 5,
+      smsCode: '123456',
+      seed: 'none',
+      dev: true,
     });
   });
 

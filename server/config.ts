@@ -33,7 +33,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     throw new ConfigError('LUMAPOST_SMS_CODE must be six digits');
   }
   const seed = env.LUMAPOST_SEED || defaults.seed;
-  if (seed !== 'demo' && seed !== 'none') throw new ConfigError(`LUMAPOST_SEED must be "demo" or "none", got "${seed}"`);
+  if (seed !== 'demo' && seed !== 'none')
+    throw new ConfigError(`LUMAPOST_SEED must be "demo" or "none", got "${seed}"`);
   const dev = env.LUMAPOST_DEV ?? '';
   if (dev !== '' && dev !== '0' && dev !== '1') throw new ConfigError(`LUMAPOST_DEV must be 1 or unset, got "${dev}"`);
   const paySecret = env.LUMAPOST_PAY_SECRET || defaults.paySecret;

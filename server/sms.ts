@@ -19,7 +19,10 @@ export function consoleSmsGateway(write: (line: string) => void = (line) => cons
 }
 
 /** A gateway that keeps every message in memory; for tests. */
-export function recordingSmsGateway(): SmsGateway & { sent: SmsMessage[]; last(phone: string): SmsMessage | undefined } {
+export function recordingSmsGateway(): SmsGateway & {
+  sent: SmsMessage[];
+  last(phone: string): SmsMessage | undefined;
+} {
   const sent: SmsMessage[] = [];
   return {
     sent,

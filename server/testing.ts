@@ -67,7 +67,12 @@ export async function startTestServer(
     sms,
     logs,
     post: (url, body = {}, token) =>
-      send({ method: 'POST', url, payload: body as InjectOptions['payload'], headers: { ...headers(token), 'content-type': 'application/json;charset=UTF-8' } }),
+      send({
+        method: 'POST',
+        url,
+        payload: body as InjectOptions['payload'],
+        headers: { ...headers(token), 'content-type': 'application/json;charset=UTF-8' },
+      }),
     get: (url, token) => send({ method: 'GET', url, headers: headers(token) }),
     sendCode: async (phone) => {
       const answer = await server.post('/api//login/sentSmsCode', { phone });

@@ -34,7 +34,10 @@ export interface TestHostOptions {
   origin?: string;
 }
 
-export type NavRecord = { op: 'open' | 'back' | 'replace' | 'relaunch' | 'switchTab' | 'systemBack' | 'quit'; url?: string };
+export type NavRecord = {
+  op: 'open' | 'back' | 'replace' | 'relaunch' | 'switchTab' | 'systemBack' | 'quit';
+  url?: string;
+};
 
 /** The recording host of the screen-model tests. */
 export interface TestHost extends Host {
@@ -161,7 +164,17 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       async upload(request): Promise<UploadResponse> {
         host.uploads.push(request);
         const path = request.url.startsWith(base) ? request.url.slice(base.length) : request.url;
-        const answer = await respond({ url: request.url, method: 'POST', header: request.header, data: {}, dataType: 'json', timeout: request.timeout }, path);
+        const answer = await respond(
+          {
+            url: request.url,
+            method: 'POST',
+            header: request.header,
+            data: {},
+            dataType: 'json',
+            timeout: request.timeout,
+          },
+          path,
+        );
         if (isFailure(answer)) throw answer.fail;
         return { statusCode: 200, data: JSON.stringify(isResponse(answer) ? answer.data : answer) };
       },

@@ -19,7 +19,18 @@ export interface ProfileChanges {
 
 // Column names come only from this list, never from a request.
 const CHANGEABLE: readonly (keyof ProfileChanges)[] = [
-  'username', 'slogan', 'avatar_url', 'password_hash', 'sex', 'birthday', 'age', 'mbit', 'type', 'language', 'zodiac', 'tag',
+  'username',
+  'slogan',
+  'avatar_url',
+  'password_hash',
+  'sex',
+  'birthday',
+  'age',
+  'mbit',
+  'type',
+  'language',
+  'zodiac',
+  'tag',
 ];
 
 /** The name that signs the letters of a cancelled account. */

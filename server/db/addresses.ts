@@ -26,7 +26,9 @@ export function addressRepository(db: Db) {
   const list = db.prepare<[number], AddressRecord>(
     `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`,
   );
-  const one = db.prepare<[number, number], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`);
+  const one = db.prepare<[number, number], AddressRecord>(
+    `SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`,
+  );
   const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?');
   const clearDefault = db.prepare<[number, number]>(
     'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id != ?',
@@ -46,7 +48,10 @@ export function addressRepository(db: Db) {
   // A new default clears the old one first, in the same transaction, so the unique index never trips.
   const create = db.transaction((userId: number, fields: AddressFields, now: number): number => {
     if (fields.is_default) clearDefault.run(userId, 0);
-    return Number(insert.run(userId, fields.name, fields.phone, fields.cities, fields.details, fields.is_default, now, now).lastInsertRowid);
+    return Number(
+      insert.run(userId, fields.name, fields.phone, fields.cities, fields.details, fields.is_default, now, now)
+        .lastInsertRowid,
+    );
   });
   const edit = db.transaction((userId: number, id: number, fields: AddressFields, now: number): boolean => {
     if (!one.get(id, userId)) return false;

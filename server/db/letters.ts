@@ -77,7 +77,9 @@ export function letterRepository(db: Db) {
      VALUES (@uid, @toUid, @sendToMail, @isAnswers, @mailboxId, @groupId, @content, @imgs, @isEntity,
        @paidWith, @localDay, @createdAt, @deliveryAt, @protectedUntil, @seeded)`,
   );
-  const byId = db.prepare<[number], LetterRow>(`SELECT l.*, ${WRITER} FROM letters l JOIN users u ON u.id = l.uid WHERE l.id = ?`);
+  const byId = db.prepare<[number], LetterRow>(
+    `SELECT l.*, ${WRITER} FROM letters l JOIN users u ON u.id = l.uid WHERE l.id = ?`,
+  );
   const freeUsed = db.prepare<[number, string], { n: number }>(
     "SELECT COUNT(*) AS n FROM letters WHERE uid = ? AND local_day = ? AND paid_with = 'free'",
   );
@@ -85,11 +87,18 @@ export function letterRepository(db: Db) {
     'UPDATE letters SET paid_with = ?, created_at = ?, delivery_at = ?, protected_until = ? WHERE id = ?',
   );
 
-  const handedTo = db.prepare<[number, number], { is_check: number }>('SELECT is_check FROM handouts WHERE letter_id = ? AND reader_id = ?');
-  const answeredBy = db.prepare<[number, number], { id: number }>('SELECT id FROM letters WHERE send_to_mail = ? AND uid = ? LIMIT 1');
+  const handedTo = db.prepare<[number, number], { is_check: number }>(
+    'SELECT is_check FROM handouts WHERE letter_id = ? AND reader_id = ?',
+  );
+  const answeredBy = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM letters WHERE send_to_mail = ? AND uid = ? LIMIT 1',
+  );
   const runOnce = db.prepare<[number, string]>('INSERT OR IGNORE INTO handout_runs (user_id, local_day) VALUES (?, ?)');
   // Real writers' letters go first; the seeded ones only fill a day that would otherwise be empty.
-  const candidates = db.prepare<{ reader: number; midnight: number; all: number; categories: string; readers: number; limit: number }, { id: number }>(
+  const candidates = db.prepare<
+    { reader: number; midnight: number; all: number; categories: string; readers: number; limit: number },
+    { id: number }
+  >(
     `SELECT l.id FROM letters l
      WHERE l.to_uid = 0 AND l.uid != @reader AND l.hidden = 0 AND ${POSTED} AND l.created_at < @midnight
        AND (l.mailbox_id IS NOT NULL OR l.group_id IS NOT NULL)
@@ -105,7 +114,10 @@ export function letterRepository(db: Db) {
   const insertHandout = db.prepare<[number, number, string, number, number]>(
     'INSERT INTO handouts (letter_id, reader_id, local_day, position, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const feed = db.prepare<[number, string], { id: number; is_check: number; content: string; avatar_url: string; username: string }>(
+  const feed = db.prepare<
+    [number, string],
+    { id: number; is_check: number; content: string; avatar_url: string; username: string }
+  >(
     `SELECT l.id, h.is_check, l.content, ${WRITER} FROM handouts h
      JOIN letters l ON l.id = h.letter_id JOIN users u ON u.id = l.uid
      WHERE h.reader_id = ? AND h.local_day = ? AND l.hidden = 0
@@ -114,7 +126,10 @@ export function letterRepository(db: Db) {
   );
   const check = db.prepare<[number, number]>('UPDATE handouts SET is_check = 1 WHERE letter_id = ? AND reader_id = ?');
 
-  const mailbox = db.prepare<{ me: number; now: number; limit: number; offset: number }, LetterRow & { r_mail_content: string | null }>(
+  const mailbox = db.prepare<
+    { me: number; now: number; limit: number; offset: number },
+    LetterRow & { r_mail_content: string | null }
+  >(
     `SELECT l.*, ${WRITER},
        CASE WHEN o.uid = @me OR o.to_uid = @me OR (o.to_uid = 0 AND o.hidden = 0) THEN o.content ELSE '' END AS r_mail_content
      FROM letters l JOIN users u ON u.id = l.uid LEFT JOIN letters o ON o.id = l.send_to_mail
@@ -122,7 +137,10 @@ export function letterRepository(db: Db) {
        AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)
      ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
   );
-  const waiting = db.prepare<{ me: number; now: number }, { id: number; username: string; block: string; delivery_at: number }>(
+  const waiting = db.prepare<
+    { me: number; now: number },
+    { id: number; username: string; block: string; delivery_at: number }
+  >(
     `SELECT l.id, l.delivery_at, ${WRITER} FROM letters l JOIN users u ON u.id = l.uid
      WHERE l.to_uid = @me AND l.delivery_at > @now AND ${POSTED} AND l.hidden = 0
        AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)
@@ -149,10 +167,18 @@ export function letterRepository(db: Db) {
        (SELECT l.uid FROM letters l WHERE l.to_uid != 0 AND l.hidden = 0 AND ${POSTED} GROUP BY l.uid ORDER BY MAX(l.created_at) DESC LIMIT ?)`,
   );
 
-  const hug = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO hugs (letter_id, user_id, created_at) VALUES (?, ?, ?)');
-  const hugged = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM hugs WHERE letter_id = ? AND user_id = ?');
-  const thank = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO thanks (letter_id, user_id, created_at) VALUES (?, ?, ?)');
-  const thanked = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM thanks WHERE letter_id = ? AND user_id = ?');
+  const hug = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO hugs (letter_id, user_id, created_at) VALUES (?, ?, ?)',
+  );
+  const hugged = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM hugs WHERE letter_id = ? AND user_id = ?',
+  );
+  const thank = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO thanks (letter_id, user_id, created_at) VALUES (?, ?, ?)',
+  );
+  const thanked = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM thanks WHERE letter_id = ? AND user_id = ?',
+  );
   const thankedByAnyone = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM thanks WHERE letter_id = ?');
 
   const addMessage = db.prepare<[number, number, number, number, number]>(
@@ -163,8 +189,12 @@ export function letterRepository(db: Db) {
      FROM messages m JOIN users u ON u.id = m.sender_id JOIN letters l ON l.id = m.letter_id
      WHERE m.user_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
   );
-  const unread = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND is_view = 0');
-  const messageOf = db.prepare<[number, number], { id: number }>('SELECT id FROM messages WHERE id = ? AND user_id = ?');
+  const unread = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND is_view = 0',
+  );
+  const messageOf = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM messages WHERE id = ? AND user_id = ?',
+  );
   const readOne = db.prepare<[number, number]>('UPDATE messages SET is_view = 1 WHERE id = ? AND user_id = ?');
   const readAll = db.prepare<[number]>('UPDATE messages SET is_view = 1 WHERE user_id = ? AND is_view = 0');
   const dropMessages = db.prepare<[number]>('DELETE FROM messages WHERE user_id = ?');
@@ -175,13 +205,19 @@ export function letterRepository(db: Db) {
   );
   const reporters = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM reports WHERE letter_id = ?');
   const hide = db.prepare<[number]>('UPDATE letters SET hidden = 1 WHERE id = ?');
-  const remove = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO letter_deletions (user_id, letter_id, created_at) VALUES (?, ?, ?)');
+  const remove = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO letter_deletions (user_id, letter_id, created_at) VALUES (?, ?, ?)',
+  );
 
   const addPhoto = db.prepare<[number, string, number, number]>(
     "INSERT INTO uploads (user_id, kind, path, bytes, created_at) VALUES (?, 'letter', ?, ?, ?)",
   );
-  const ownPhoto = db.prepare<[number, string], { id: number }>("SELECT id FROM uploads WHERE user_id = ? AND kind = 'letter' AND path = ?");
-  const photoInLetter = db.prepare<[string], { id: number }>('SELECT l.id FROM letters l, json_each(l.imgs) j WHERE j.value = ? LIMIT 1');
+  const ownPhoto = db.prepare<[number, string], { id: number }>(
+    "SELECT id FROM uploads WHERE user_id = ? AND kind = 'letter' AND path = ?",
+  );
+  const photoInLetter = db.prepare<[string], { id: number }>(
+    'SELECT l.id FROM letters l, json_each(l.imgs) j WHERE j.value = ? LIMIT 1',
+  );
   const dropPhoto = db.prepare<[number]>('DELETE FROM uploads WHERE id = ?');
 
   return {
@@ -264,7 +300,8 @@ export function letterRepository(db: Db) {
     removeMessagesOf: (userId: number): void => {
       dropMessages.run(userId);
     },
-    messages: (userId: number, pageNum: number, pageSize: number): MessageRow[] => messages.all(userId, pageSize, (pageNum - 1) * pageSize),
+    messages: (userId: number, pageNum: number, pageSize: number): MessageRow[] =>
+      messages.all(userId, pageSize, (pageNum - 1) * pageSize),
     unreadCount: (userId: number): number => unread.get(userId)?.n ?? 0,
     /** Marks one of the user's notices read; false when it is not theirs. */
     markRead: (messageId: number, userId: number): boolean => {

@@ -10,11 +10,19 @@ export interface MailboxGroupRow {
 
 /** The mailbox catalogue. */
 export function mailboxRepository(db: Db) {
-  const groups = db.prepare<[], { id: number; name: string; img: string }>('SELECT id, name, img FROM mailbox_groups ORDER BY position, id');
-  const boxes = db.prepare<[], { id: number; group_id: number; name: string }>('SELECT id, group_id, name FROM mailboxes ORDER BY position, id');
+  const groups = db.prepare<[], { id: number; name: string; img: string }>(
+    'SELECT id, name, img FROM mailbox_groups ORDER BY position, id',
+  );
+  const boxes = db.prepare<[], { id: number; group_id: number; name: string }>(
+    'SELECT id, group_id, name FROM mailboxes ORDER BY position, id',
+  );
   const one = db.prepare<[number], { id: number }>('SELECT id FROM mailboxes WHERE id = ?');
-  const addGroup = db.prepare<[number, number, string, string]>('INSERT INTO mailbox_groups (id, position, name, img) VALUES (?, ?, ?, ?)');
-  const addBox = db.prepare<[number, number, number, string]>('INSERT INTO mailboxes (id, group_id, position, name) VALUES (?, ?, ?, ?)');
+  const addGroup = db.prepare<[number, number, string, string]>(
+    'INSERT INTO mailbox_groups (id, position, name, img) VALUES (?, ?, ?, ?)',
+  );
+  const addBox = db.prepare<[number, number, number, string]>(
+    'INSERT INTO mailboxes (id, group_id, position, name) VALUES (?, ?, ?, ?)',
+  );
 
   return {
     /** Every group with its mailboxes, in their order. */

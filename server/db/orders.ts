@@ -56,9 +56,13 @@ export function orderRepository(db: Db) {
      VALUES (@orderNo, @prepayId, @userId, @type, @productId, @productName, @priceCents, @toUid, @remarks, @letterId, @now)`,
   );
   const byPrepay = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ?');
-  const markPaid = db.prepare<[number, number]>('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0');
+  const markPaid = db.prepare<[number, number]>(
+    'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0',
+  );
   const addMoney = db.prepare<[number, number]>('UPDATE users SET money = money + ? WHERE id = ?');
-  const extend = db.prepare<[number, number, number]>('UPDATE users SET vip_expires_at = MAX(vip_expires_at, ?) + ? WHERE id = ?');
+  const extend = db.prepare<[number, number, number]>(
+    'UPDATE users SET vip_expires_at = MAX(vip_expires_at, ?) + ? WHERE id = ?',
+  );
   const futureSenders = db.prepare<[number], { avatar_url: string; user_id: number }>(
     `SELECT u.avatar_url, o.user_id FROM orders o JOIN users u ON u.id = o.user_id AND u.cancelled_at IS NULL
      WHERE o.type = 4 AND o.status = 1 AND o.letter_id IS NULL GROUP BY o.user_id ORDER BY MAX(o.paid_at) DESC LIMIT ?`,

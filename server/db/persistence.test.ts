@@ -11,7 +11,11 @@ it('keeps accounts, sessions and passwords across closing and reopening the data
   server = await startTestServer();
   const token = await server.signIn(PHONE);
   server.clock.advance(60_000);
-  await server.post('/api//login/retrievePassword', { phone: PHONE, password: 'letters-2025', code: await server.sendCode(PHONE) });
+  await server.post('/api//login/retrievePassword', {
+    phone: PHONE,
+    password: 'letters-2025',
+    code: await server.sendCode(PHONE),
+  });
   const profile = (await server.get('/api//user/info', token)).body.data;
   const help = (await server.post('/api//setting/problem')).body.data;
 
@@ -30,6 +34,8 @@ it('keeps the stamp balance equal to its ledger', async () => {
   const token = await server.signIn(PHONE);
   const { id, stamps } = (await server.get('/api//user/info', token)).body.data as { id: number; stamps: number };
   expect(server.app.repos.stamps.ledgerTotal(id)).toBe(stamps);
-  expect(() => server.app.repos.stamps.book({ userId: id, type: 10, name: '寄信', change: -(stamps + 1), now: 0 })).toThrow();
+  expect(() =>
+    server.app.repos.stamps.book({ userId: id, type: 10, name: '寄信', change: -(stamps + 1), now: 0 }),
+  ).toThrow();
   expect(server.app.repos.stamps.ledgerTotal(id)).toBe(stamps);
 });

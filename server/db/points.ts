@@ -10,7 +10,9 @@ export function pointsRepository(db: Db) {
   const insert = db.prepare<[number, number, string, number, number, number]>(
     'INSERT INTO points_ledger (user_id, type, name, change, balance, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const ledgerSum = db.prepare<[number], { total: number }>('SELECT COALESCE(SUM(change), 0) AS total FROM points_ledger WHERE user_id = ?');
+  const ledgerSum = db.prepare<[number], { total: number }>(
+    'SELECT COALESCE(SUM(change), 0) AS total FROM points_ledger WHERE user_id = ?',
+  );
 
   // The CHECK on users.integral refuses an overdraft, and the transaction takes the ledger row with it.
   const book = db.transaction((m: { userId: number; name: string; change: number; now: number }): number => {

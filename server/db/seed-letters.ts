@@ -115,7 +115,9 @@ export const letterSeedSteps: SeedStep[] = [
       const addWriter = db.prepare<[string, string, string, number]>(
         'INSERT INTO users (phone, username, avatar_url, block, created_at) VALUES (NULL, ?, ?, ?, ?)',
       );
-      const writers = DEMO_WRITERS.map((w) => Number(addWriter.run(w.username, DEFAULT_AVATAR, w.block, now - 30 * 24 * HOUR).lastInsertRowid));
+      const writers = DEMO_WRITERS.map((w) =>
+        Number(addWriter.run(w.username, DEFAULT_AVATAR, w.block, now - 30 * 24 * HOUR).lastInsertRowid),
+      );
       const groupOf = db.prepare<[number], { group_id: number }>('SELECT group_id FROM mailboxes WHERE id = ?');
       const letters = letterRepository(db);
       DEMO_LETTERS.forEach((letter, i) => {

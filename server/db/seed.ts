@@ -51,30 +51,124 @@ const HELP_ENTRIES: { title: string; content: string }[] = [
   },
   {
     title: '忘记密码了怎么办？',
-    content: '<p>在“账号登录”页点击右上角的“找回密码”，用注册手机号收到的验证码设置新密码即可；也可以直接用验证码登录。</p>',
+    content:
+      '<p>在“账号登录”页点击右上角的“找回密码”，用注册手机号收到的验证码设置新密码即可；也可以直接用验证码登录。</p>',
   },
 ];
 
 const STREET_LABELS = [
-  '梧桐里', '青石巷', '桂花街', '云栖路', '晚风巷', '月光街', '银杏大道', '海棠路',
-  '竹影巷', '星河街', '槐树胡同', '听雨巷', '南屏街', '枫林路', '樱花里', '灯塔路',
-  '白鹭洲路', '落霞街', '芦苇巷', '松风路',
+  '梧桐里',
+  '青石巷',
+  '桂花街',
+  '云栖路',
+  '晚风巷',
+  '月光街',
+  '银杏大道',
+  '海棠路',
+  '竹影巷',
+  '星河街',
+  '槐树胡同',
+  '听雨巷',
+  '南屏街',
+  '枫林路',
+  '樱花里',
+  '灯塔路',
+  '白鹭洲路',
+  '落霞街',
+  '芦苇巷',
+  '松风路',
 ];
 
 // Six themed groups; their ids are the letter categories users choose and post into.
 const MAILBOX_GROUPS: MailboxGroupRow[] = [
-  { id: 1, name: '心事信箱', img: 'imgs/mailbox1.png', children: [{ id: 101, name: '烦恼' }, { id: 102, name: '秘密' }, { id: 103, name: '情绪' }] },
-  { id: 2, name: '远方信箱', img: 'imgs/mailbox2.png', children: [{ id: 201, name: '旅行' }, { id: 202, name: '城市' }, { id: 203, name: '海' }] },
-  { id: 3, name: '生活信箱', img: 'imgs/mailbox3.png', children: [{ id: 301, name: '日常' }, { id: 302, name: '美食' }, { id: 303, name: '植物' }] },
-  { id: 4, name: '深夜信箱', img: 'imgs/mailbox4.png', children: [{ id: 401, name: '失眠' }, { id: 402, name: '星空' }, { id: 403, name: '梦' }] },
-  { id: 5, name: '成长信箱', img: 'imgs/mailbox5.png', children: [{ id: 501, name: '学业' }, { id: 502, name: '工作' }, { id: 503, name: '未来' }] },
-  { id: 6, name: '故事信箱', img: 'imgs/mailbox6.png', children: [{ id: 601, name: '书与电影' }, { id: 602, name: '音乐' }, { id: 603, name: '回忆' }] },
+  {
+    id: 1,
+    name: '心事信箱',
+    img: 'imgs/mailbox1.png',
+    children: [
+      { id: 101, name: '烦恼' },
+      { id: 102, name: '秘密' },
+      { id: 103, name: '情绪' },
+    ],
+  },
+  {
+    id: 2,
+    name: '远方信箱',
+    img: 'imgs/mailbox2.png',
+    children: [
+      { id: 201, name: '旅行' },
+      { id: 202, name: '城市' },
+      { id: 203, name: '海' },
+    ],
+  },
+  {
+    id: 3,
+    name: '生活信箱',
+    img: 'imgs/mailbox3.png',
+    children: [
+      { id: 301, name: '日常' },
+      { id: 302, name: '美食' },
+      { id: 303, name: '植物' },
+    ],
+  },
+  {
+    id: 4,
+    name: '深夜信箱',
+    img: 'imgs/mailbox4.png',
+    children: [
+      { id: 401, name: '失眠' },
+      { id: 402, name: '星空' },
+      { id: 403, name: '梦' },
+    ],
+  },
+  {
+    id: 5,
+    name: '成长信箱',
+    img: 'imgs/mailbox5.png',
+    children: [
+      { id: 501, name: '学业' },
+      { id: 502, name: '工作' },
+      { id: 503, name: '未来' },
+    ],
+  },
+  {
+    id: 6,
+    name: '故事信箱',
+    img: 'imgs/mailbox6.png',
+    children: [
+      { id: 601, name: '书与电影' },
+      { id: 602, name: '音乐' },
+      { id: 603, name: '回忆' },
+    ],
+  },
 ];
 
 // Interest tags for pen-friend matching; ids follow this order.
 const INTEREST_TAGS = [
-  '阅读', '写作', '电影', '音乐', '摄影', '旅行', '美食', '烘焙', '绘画', '手账', '动漫', '游戏',
-  '运动', '跑步', '瑜伽', '宠物', '植物', '天文', '历史', '诗词', '外语', '编程', '手工', '咖啡',
+  '阅读',
+  '写作',
+  '电影',
+  '音乐',
+  '摄影',
+  '旅行',
+  '美食',
+  '烘焙',
+  '绘画',
+  '手账',
+  '动漫',
+  '游戏',
+  '运动',
+  '跑步',
+  '瑜伽',
+  '宠物',
+  '植物',
+  '天文',
+  '历史',
+  '诗词',
+  '外语',
+  '编程',
+  '手工',
+  '咖啡',
 ];
 
 /** The demo data, in order. Later features append their own steps here. */

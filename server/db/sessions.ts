@@ -33,8 +33,14 @@ export function sessionRepository(db: Db) {
 
   return {
     /** Opens a session, displacing the oldest live ones beyond `max`. */
-    open: (session: { userId: number; tokenHash: string; cid: string; now: number; ttlMs: number; max: number }): void =>
-      open(session),
+    open: (session: {
+      userId: number;
+      tokenHash: string;
+      cid: string;
+      now: number;
+      ttlMs: number;
+      max: number;
+    }): void => open(session),
     /** The session whose token has this hash. */
     findByTokenHash: (tokenHash: string): SessionRow | undefined => byHash.get(tokenHash),
   };

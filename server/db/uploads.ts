@@ -11,7 +11,9 @@ export function uploadRepository(db: Db) {
   const owned = db.prepare<[number, string, string], { id: number }>(
     'SELECT id FROM uploads WHERE user_id = ? AND kind = ? AND path = ?',
   );
-  const paths = db.prepare<[number, string], { path: string }>('SELECT path FROM uploads WHERE user_id = ? AND kind = ?');
+  const paths = db.prepare<[number, string], { path: string }>(
+    'SELECT path FROM uploads WHERE user_id = ? AND kind = ?',
+  );
   const removeAll = db.prepare<[number, string]>('DELETE FROM uploads WHERE user_id = ? AND kind = ?');
 
   return {

@@ -32,7 +32,11 @@ export function errorHandler(app: FastifyInstance): void {
     }
     // Only the error itself and where it happened: never the body, headers or query.
     request.log.error(
-      { err: { type: error.name, message: error.message, stack: error.stack, code: error.code }, method: request.method, path: pathOf(request.url) },
+      {
+        err: { type: error.name, message: error.message, stack: error.stack, code: error.code },
+        method: request.method,
+        path: pathOf(request.url),
+      },
       'unexpected error',
     );
     return sendEnvelope(reply, 500, { code: 400, msg: BUSY_MESSAGE, data: null });

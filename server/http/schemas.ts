@@ -2,7 +2,13 @@ import { MOBILE_NUMBER_PATTERN } from '../rules/phone.ts';
 
 // `title` is the field's name as the user knows it; validation messages are built from it.
 
-export const phoneField = { type: 'string', title: '手机号', minLength: 1, maxLength: 11, pattern: MOBILE_NUMBER_PATTERN };
+export const phoneField = {
+  type: 'string',
+  title: '手机号',
+  minLength: 1,
+  maxLength: 11,
+  pattern: MOBILE_NUMBER_PATTERN,
+};
 export const smsCodeField = { type: 'string', title: '验证码', minLength: 1, maxLength: 6, pattern: '^[0-9]{6}$' };
 export const passwordField = { type: 'string', title: '密码', minLength: 1, maxLength: 64 };
 export const newPasswordField = { type: 'string', title: '新密码', minLength: 6, maxLength: 32 };

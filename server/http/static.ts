@@ -34,8 +34,6 @@ export async function staticFiles(app: FastifyInstance, dirs: { filesDir: string
   if (existsSync(join(dirs.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: ['index.html'], decorateReply: false });
   } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(BUILD_MISSING_PAGE),
-    );
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(BUILD_MISSING_PAGE));
   }
 }

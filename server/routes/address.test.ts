@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing.ts';
 
-const HOME = { name: '张三', phone: '13912345678', cities: '浙江省,杭州市,西湖区', details: '文三路1号', is_default: 0 };
+const HOME = {
+  name: '张三',
+  phone: '13912345678',
+  cities: '浙江省,杭州市,西湖区',
+  details: '文三路1号',
+  is_default: 0,
+};
 
 let server: TestServer;
 let alice: string;
@@ -16,7 +22,8 @@ afterEach(async () => {
 });
 
 type Address = typeof HOME & { id: number };
-const list = async (token: string) => (await server.get('/api//address/list', token)).body.data.list as unknown as Address[];
+const list = async (token: string) =>
+  (await server.get('/api//address/list', token)).body.data.list as unknown as Address[];
 const create = async (token: string, body: Partial<typeof HOME> = {}) => {
   const answer = await server.post('/api//address/create', { ...HOME, ...body }, token);
   expect(answer.body.code).toBe(200);
@@ -37,7 +44,11 @@ describe('the address book', () => {
     ['no street address', { details: ' ' }, '请输入详细地址'],
     ['a default flag other than 0 or 1', { is_default: 2 }, '默认地址不在允许的范围内'],
   ])('refuses %s with a message and stores nothing', async (_case, change, msg) => {
-    expect((await server.post('/api//address/create', { ...HOME, ...change }, alice)).body).toEqual({ code: 400, msg, data: null });
+    expect((await server.post('/api//address/create', { ...HOME, ...change }, alice)).body).toEqual({
+      code: 400,
+      msg,
+      data: null,
+    });
     expect(await list(alice)).toEqual([]);
   });
 
@@ -53,14 +64,20 @@ describe('the address book', () => {
     expect(await defaults(alice)).toEqual([second.id]);
 
     const third = await create(alice, { details: '文一路3号' });
-    expect((await server.post(`/api//address/editor/${first.id}`, { ...HOME, id: first.id, is_default: 1 }, alice)).body.code).toBe(200);
+    expect(
+      (await server.post(`/api//address/editor/${first.id}`, { ...HOME, id: first.id, is_default: 1 }, alice)).body
+        .code,
+    ).toBe(200);
     expect(await defaults(alice)).toEqual([first.id]);
     expect((await server.post(`/api//address/default?id=${third.id}`, {}, alice)).body.code).toBe(200);
     expect(await defaults(alice)).toEqual([third.id]);
     expect((await list(alice))[0].id).toBe(third.id);
 
     expect((await server.get('/api//user/info', alice)).body.data.addressCount).toBe(3);
-    expect((await server.post(`/api//address/del?id=${second.id}`, {}, alice)).body).toMatchObject({ code: 200, msg: '删除成功' });
+    expect((await server.post(`/api//address/del?id=${second.id}`, {}, alice)).body).toMatchObject({
+      code: 200,
+      msg: '删除成功',
+    });
     expect((await server.get('/api//user/info', alice)).body.data.addressCount).toBe(2);
   });
 
@@ -69,7 +86,11 @@ describe('the address book', () => {
     const edited = { ...HOME, id: address.id, name: '李四', details: '文三路9号' };
     expect((await server.post(`/api//address/editor/${address.id}`, edited, alice)).body.code).toBe(200);
     expect(await list(alice)).toEqual([{ ...edited, is_default: 0 }]);
-    const mismatched = await server.post(`/api//address/editor/${address.id}`, { ...edited, id: address.id + 1 }, alice);
+    const mismatched = await server.post(
+      `/api//address/editor/${address.id}`,
+      { ...edited, id: address.id + 1 },
+      alice,
+    );
     expect(mismatched.body).toMatchObject({ code: 400, msg: '地址不存在' });
   });
 
@@ -81,7 +102,8 @@ describe('the address book', () => {
       server.post(`/api//address/default?id=${address.id}`, {}, bob),
       server.post(`/api//address/del?id=${address.id}`, {}, bob),
     ];
-    for (const answer of await Promise.all(attempts)) expect(answer.body).toEqual({ code: 400, msg: '地址不存在', data: null });
+    for (const answer of await Promise.all(attempts))
+      expect(answer.body).toEqual({ code: 400, msg: '地址不存在', data: null });
     expect(await list(bob)).toEqual([]);
     expect(await list(alice)).toEqual([address]);
     expect((await server.get(`/api//address/details?id=${address.id}`, alice)).body.data).toEqual(address);

@@ -46,7 +46,13 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/address/list',
-    { schema: { response: { 200: envelopeSchema({ type: 'object', properties: { list: { type: 'array', items: addressSchema } } }) } } },
+    {
+      schema: {
+        response: {
+          200: envelopeSchema({ type: 'object', properties: { list: { type: 'array', items: addressSchema } } }),
+        },
+      },
+    },
     async (request) => ok({ list: repos.addresses.list(callerOf(request).userId) }),
   );
 
@@ -66,7 +72,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { userId } = callerOf(request);
       const address = checked(request.body);
-      if (repos.addresses.count(userId) >= ADDRESSES_PER_USER) throw new Refusal(`最多只能保存${ADDRESSES_PER_USER}条地址`);
+      if (repos.addresses.count(userId) >= ADDRESSES_PER_USER)
+        throw new Refusal(`最多只能保存${ADDRESSES_PER_USER}条地址`);
       const id = repos.addresses.create(userId, address, clock.now());
       return ok(repos.addresses.find(userId, id) as AddressRecord, '地址添加成功');
     },
@@ -96,7 +103,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/address/default',
     { schema: { querystring: idQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
     async (request) => {
-      if (!repos.addresses.setDefault(callerOf(request).userId, request.query.id, clock.now())) throw new Refusal(NOT_FOUND);
+      if (!repos.addresses.setDefault(callerOf(request).userId, request.query.id, clock.now()))
+        throw new Refusal(NOT_FOUND);
       return ok(null, '已设为默认地址');
     },
   );

@@ -38,7 +38,12 @@ export async function devRoutes(app: FastifyInstance, options: { outbox: SmsOutb
     '/sms',
     {
       schema: {
-        querystring: { type: 'object', additionalProperties: false, required: ['phone'], properties: { phone: phoneField } },
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['phone'],
+          properties: { phone: phoneField },
+        },
         response: { 200: envelopeSchema({ type: 'string' }) },
       },
     },

@@ -10,7 +10,13 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/home/banner',
-    { schema: { response: { 200: envelopeSchema({ type: 'object', properties: { list: avatarList, total: { type: 'integer' } } }) } } },
+    {
+      schema: {
+        response: {
+          200: envelopeSchema({ type: 'object', properties: { list: avatarList, total: { type: 'integer' } } }),
+        },
+      },
+    },
     async (request) => {
       const images = `${request.protocol}://${request.host}/img/`;
       const { avatars, total } = repos.orders.futureSenders(BANNER_AVATARS);
@@ -18,8 +24,12 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/home/pen', { schema: { response: { 200: envelopeSchema({ type: 'object', properties: { list: avatarList } }) } } }, async (request) => {
-    const images = `${request.protocol}://${request.host}/img/`;
-    return ok({ list: repos.letters.recentWriters(BANNER_AVATARS).map((path) => ({ avatar_url: images + path })) });
-  });
+  app.get(
+    '/home/pen',
+    { schema: { response: { 200: envelopeSchema({ type: 'object', properties: { list: avatarList } }) } } },
+    async (request) => {
+      const images = `${request.protocol}://${request.host}/img/`;
+      return ok({ list: repos.letters.recentWriters(BANNER_AVATARS).map((path) => ({ avatar_url: images + path })) });
+    },
+  );
 }

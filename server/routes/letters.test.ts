@@ -32,10 +32,13 @@ async function person(): Promise<Person> {
   return { token, id };
 }
 
-const post = (who: Person, body: object) => server.post('/api//mail/sent', { content: LETTER, send_to_mail: 0, to_uid: 0, is_answers: 0, ...body }, who.token);
+const post = (who: Person, body: object) =>
+  server.post('/api//mail/sent', { content: LETTER, send_to_mail: 0, to_uid: 0, is_answers: 0, ...body }, who.token);
 const postToMailbox = (who: Person, mailbox = 101) => post(who, { tag_ids: mailbox });
-const answer = (who: Person, letterId: number, writer: number) => post(who, { send_to_mail: String(letterId), to_uid: String(writer), is_answers: '1' });
-const profile = async (who: Person) => (await server.get('/api//user/info', who.token)).body.data as Record<string, number>;
+const answer = (who: Person, letterId: number, writer: number) =>
+  post(who, { send_to_mail: String(letterId), to_uid: String(writer), is_answers: '1' });
+const profile = async (who: Person) =>
+  (await server.get('/api//user/info', who.token)).body.data as Record<string, number>;
 const feed = async (who: Person) => {
   await server.get('/api//mail/update', who.token);
   const response = await server.app.inject({ method: 'GET', url: '/api//mail/data', headers: { token: who.token } });
@@ -43,7 +46,13 @@ const feed = async (who: Person) => {
 };
 const setStamps = (who: Person, stamps: number) => {
   const current = server.app.repos.stamps.ledgerTotal(who.id);
-  server.app.repos.stamps.book({ userId: who.id, type: 7, name: 'test', change: stamps - current, now: server.clock.now() });
+  server.app.repos.stamps.book({
+    userId: who.id,
+    type: 7,
+    name: 'test',
+    change: stamps - current,
+    now: server.clock.now(),
+  });
 };
 const letterId = (answer: { body: { data: Record<string, unknown> } }) => answer.body.data.id as number;
 
@@ -83,7 +92,9 @@ describe('posting a letter', () => {
   it('gives members five free letters a day', async () => {
     server = await start();
     const member = await person();
-    server.db.prepare('UPDATE users SET vip_expires_at = ? WHERE id = ?').run(server.clock.now() + 30 * 24 * HOUR, member.id);
+    server.db
+      .prepare('UPDATE users SET vip_expires_at = ? WHERE id = ?')
+      .run(server.clock.now() + 30 * 24 * HOUR, member.id);
     setStamps(member, 0);
     const codes: number[] = [];
     for (let i = 0; i < 6; i++) codes.push((await postToMailbox(member)).body.code);
@@ -140,7 +151,11 @@ describe('the daily hand-out', () => {
     server.clock.advance(PAST_MIDNIGHT);
     await feed(reader);
     await server.get(`/api//mail/details?id=${id}`, reader.token);
-    const response = await server.app.inject({ method: 'GET', url: '/api//mail/data', headers: { token: reader.token } });
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/api//mail/data',
+      headers: { token: reader.token },
+    });
     expect(response.json()).toEqual([expect.objectContaining({ id, is_check: 1, content: LETTER })]);
   });
 });
@@ -162,7 +177,12 @@ describe('travel and delivery', () => {
     const departure = server.clock.now();
     const waiting = await server.get('/api//user/mailListWaiting', a.token);
     expect(waiting.body.data.list).toEqual([
-      { id: reply, username: expect.any(String), block: expect.any(String), deliverytime: Math.floor((departure + 240 * MINUTE) / 1000) },
+      {
+        id: reply,
+        username: expect.any(String),
+        block: expect.any(String),
+        deliverytime: Math.floor((departure + 240 * MINUTE) / 1000),
+      },
     ]);
     expect((await server.get('/api//user/mailList?pageNum=1&pageSize=10', a.token)).body.data.list).toEqual([]);
     expect((await server.get(`/api//user/mailListDetails?id=${reply}`, a.token)).body.code).toBe(400);
@@ -170,15 +190,27 @@ describe('travel and delivery', () => {
     server.clock.advance(240 * MINUTE);
     expect((await server.get('/api//user/mailListWaiting', a.token)).body.data.list).toEqual([]);
     const mailbox = (await server.get('/api//user/mailList?pageNum=1&pageSize=10', a.token)).body.data;
-    expect(mailbox.list).toEqual([expect.objectContaining({ id: reply, r_mail_content: LETTER, status: 1, is_entity: 0 })]);
+    expect(mailbox.list).toEqual([
+      expect.objectContaining({ id: reply, r_mail_content: LETTER, status: 1, is_entity: 0 }),
+    ]);
     const opened = await server.get(`/api//user/mailListDetails?id=${reply}`, a.token);
-    expect(opened.body.data).toMatchObject({ id: reply, send_to_mail: original, is_answers: 1, is_gratitude: 0, recover_content: LETTER, imgs: [] });
+    expect(opened.body.data).toMatchObject({
+      id: reply,
+      send_to_mail: original,
+      is_answers: 1,
+      is_gratitude: 0,
+      recover_content: LETTER,
+      imgs: [],
+    });
   });
 
-  it('removes a deleted letter from its addressee\'s mailbox only', async () => {
+  it("removes a deleted letter from its addressee's mailbox only", async () => {
     const { a, b, reply } = await road();
     server.clock.advance(240 * MINUTE);
-    expect((await server.get(`/api//mail/deleteMail?id=${reply}`, a.token)).body).toMatchObject({ code: 200, msg: '删除成功' });
+    expect((await server.get(`/api//mail/deleteMail?id=${reply}`, a.token)).body).toMatchObject({
+      code: 200,
+      msg: '删除成功',
+    });
     expect((await server.get('/api//user/mailList?pageNum=1&pageSize=20', a.token)).body.data.list).toEqual([]);
     expect((await server.get(`/api//user/mailListDetails?id=${reply}`, b.token)).body.code).toBe(200);
   });
@@ -198,18 +230,27 @@ describe('who may read a letter', () => {
       server.post('/api//user/reporting', { name: '广告营销', mid: reply, details: '' }, c.token),
       answer(c, reply, a.id),
     ];
-    for (const refused of await Promise.all(refusals)) expect(refused.body).toMatchObject({ code: 400, msg: '信件不存在' });
+    for (const refused of await Promise.all(refusals))
+      expect(refused.body).toMatchObject({ code: 400, msg: '信件不存在' });
     expect((await server.get('/api//user/mailList?pageNum=1&pageSize=10', c.token)).body.data.list).toEqual([]);
     // The mailbox letter itself is public.
-    expect((await server.get(`/api//mail/details?id=${original}`, c.token)).body.data).toMatchObject({ id: original, uid: a.id, content: LETTER });
-    expect((await server.get(`/api//home/details?id=${original}`)).body.data).toMatchObject({ id: original, is_like: 0 });
+    expect((await server.get(`/api//mail/details?id=${original}`, c.token)).body.data).toMatchObject({
+      id: original,
+      uid: a.id,
+      content: LETTER,
+    });
+    expect((await server.get(`/api//home/details?id=${original}`)).body.data).toMatchObject({
+      id: original,
+      is_like: 0,
+    });
   });
 
   it('hides a letter reported by three different users from hand-out and public views, but not from its writer', async () => {
     server = await start();
     const [writer, ...others] = [await person(), await person(), await person(), await person(), await person()];
     const id = letterId(await postToMailbox(writer));
-    const report = (who: Person) => server.post('/api//user/reporting', { name: '广告营销', mid: id, details: '' }, who.token);
+    const report = (who: Person) =>
+      server.post('/api//user/reporting', { name: '广告营销', mid: id, details: '' }, who.token);
     for (let i = 0; i < 3; i++) expect((await report(others[0])).body.code).toBe(200);
     await report(others[1]);
     expect((await server.get(`/api//home/details?id=${id}`)).body.code).toBe(200);
@@ -223,15 +264,19 @@ describe('who may read a letter', () => {
 });
 
 describe('hugs, thanks and their messages', () => {
-  it('takes one hug per user and letter, never on one\'s own, and tells the writer', async () => {
+  it("takes one hug per user and letter, never on one's own, and tells the writer", async () => {
     const { a, b, original } = await road();
     expect((await server.post(`/api//mail/hug?id=${original}`, {}, b.token)).body.code).toBe(200);
-    expect((await server.post(`/api//mail/hug?id=${original}`, {}, b.token)).body).toMatchObject({ code: 400, msg: '你已经抱过TA了' });
+    expect((await server.post(`/api//mail/hug?id=${original}`, {}, b.token)).body).toMatchObject({
+      code: 400,
+      msg: '你已经抱过TA了',
+    });
     expect((await server.post(`/api//mail/hug?id=${original}`, {}, a.token)).body.code).toBe(400);
     expect((await server.get(`/api//mail/details?id=${original}`, b.token)).body.data.is_like).toBe(1);
 
     expect((await server.get('/api//message/notViewTotal', a.token)).body.data).toBe(1);
-    const list = (await server.get('/api//message/list?pageNum=1&pageSize=10', a.token)).body.data.list as unknown as Record<string, unknown>[];
+    const list = (await server.get('/api//message/list?pageNum=1&pageSize=10', a.token)).body.data
+      .list as unknown as Record<string, unknown>[];
     expect(list).toEqual([expect.objectContaining({ cid: original, type: 2, is_view: 0, content: LETTER })]);
     const messageId = list[0].id as number;
     expect((await server.get(`/api//message/clickNotViewTotal?id=${messageId}`, b.token)).body.code).toBe(400);
@@ -242,19 +287,27 @@ describe('hugs, thanks and their messages', () => {
   it('signs a cancelled writer\'s letters "已注销用户" and drops the messages addressed to them', async () => {
     const { a, b, original } = await road();
     await server.post(`/api//mail/hug?id=${original}`, {}, b.token);
-    const phone = (await profile(a) as unknown as { phone: string }).phone;
+    const phone = ((await profile(a)) as unknown as { phone: string }).phone;
     server.clock.advance(2 * MINUTE);
-    expect((await server.post('/api//user/unsubscribe', { code: await server.sendCode(phone) }, a.token)).body.code).toBe(200);
+    expect(
+      (await server.post('/api//user/unsubscribe', { code: await server.sendCode(phone) }, a.token)).body.code,
+    ).toBe(200);
     expect(server.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(a.id)).toBe(0);
-    expect((await server.get(`/api//mail/details?id=${original}`, b.token)).body.data).toMatchObject({ username: '已注销用户', content: LETTER });
+    expect((await server.get(`/api//mail/details?id=${original}`, b.token)).body.data).toMatchObject({
+      username: '已注销用户',
+      content: LETTER,
+    });
   });
 
-  it('takes thanks once, only from the addressee of an answer, and tells the answer\'s writer', async () => {
+  it("takes thanks once, only from the addressee of an answer, and tells the answer's writer", async () => {
     const { a, b, original, reply } = await road();
     server.clock.advance(240 * MINUTE);
     expect((await server.post(`/api//mail/gratitude?id=${reply}`, {}, b.token)).body.code).toBe(400);
     expect((await server.post(`/api//mail/gratitude?id=${reply}`, {}, a.token)).body.code).toBe(200);
-    expect((await server.post(`/api//mail/gratitude?id=${reply}`, {}, a.token)).body).toMatchObject({ code: 400, msg: '你已经感谢过TA了' });
+    expect((await server.post(`/api//mail/gratitude?id=${reply}`, {}, a.token)).body).toMatchObject({
+      code: 400,
+      msg: '你已经感谢过TA了',
+    });
     expect((await server.post(`/api//mail/gratitude?id=${original}`, {}, b.token)).body.code).toBe(400);
     expect((await server.get(`/api//user/mailListDetails?id=${reply}`, a.token)).body.data.is_gratitude).toBe(1);
 
@@ -266,7 +319,8 @@ describe('hugs, thanks and their messages', () => {
 
   it('makes two users pen friends once each has had a letter from the other delivered', async () => {
     const { a, b, reply } = await road();
-    const isFriend = async (who: Person, other: Person) => (await server.post('/api//mail/isFriend', { friend_id: other.id }, who.token)).body.msg;
+    const isFriend = async (who: Person, other: Person) =>
+      (await server.post('/api//mail/isFriend', { friend_id: other.id }, who.token)).body.msg;
     server.clock.advance(240 * MINUTE);
     await post(a, { send_to_mail: reply, to_uid: b.id });
     expect(await isFriend(a, b)).not.toBe('对方是你笔友');
@@ -278,14 +332,18 @@ describe('hugs, thanks and their messages', () => {
 
     // Between pen friends a paper letter goes out once its payment is confirmed, then stays locked.
     const paper = { content: LETTER, send_to_mail: 0, to_uid: b.id, is_answers: 0, imgs: null, scene_type: 'app' };
-    expect((await server.post('/api//mail/sentEntities', { ...paper, pay_type: 1 }, a.token)).body).toMatchObject({ code: 400, msg: '积分不足' });
+    expect((await server.post('/api//mail/sentEntities', { ...paper, pay_type: 1 }, a.token)).body).toMatchObject({
+      code: 400,
+      msg: '积分不足',
+    });
     const order = (await server.post('/api//mail/sentEntities', { ...paper, pay_type: 2 }, a.token)).body;
     expect(order).toHaveProperty('sign');
     expect((await server.get('/api//user/mailListWaiting', b.token)).body.data.list).toEqual([]);
     expect((await server.post('/api/payment/notify', order)).body.code).toBe(200);
     expect((await server.get('/api//user/mailListWaiting', b.token)).body.data.list).toHaveLength(1);
     server.clock.advance(240 * MINUTE);
-    const [delivered] = (await server.get('/api//user/mailList?pageNum=1&pageSize=10', b.token)).body.data.list as unknown as Record<string, number>[];
+    const [delivered] = (await server.get('/api//user/mailList?pageNum=1&pageSize=10', b.token)).body.data
+      .list as unknown as Record<string, number>[];
     expect(delivered).toMatchObject({ is_entity: 1, status: 2 });
     expect((await server.get(`/api//user/mailListDetails?id=${delivered.id}`, b.token)).body.code).toBe(400);
   });

@@ -16,15 +16,29 @@ const streetLabels = () => server.db.prepare('SELECT name FROM street_labels').p
 
 describe('signing in with an SMS code', () => {
   it('registers an unknown number and signs the same account in again later', async () => {
-    const first = await server.post('/api//login/appPhoneLogin', { phone: PHONE, code: await server.sendCode(PHONE), cid: 'a' });
+    const first = await server.post('/api//login/appPhoneLogin', {
+      phone: PHONE,
+      code: await server.sendCode(PHONE),
+      cid: 'a',
+    });
     expect(first.body).toMatchObject({ code: 200, token: expect.any(String) });
     const profile = (await server.get('/api//user/info', first.body.token)).body.data;
-    expect(profile).toMatchObject({ phone: PHONE, stamps: 3, avatar_url: 'avatar.png', password: '', vip_expire_time: 0 });
+    expect(profile).toMatchObject({
+      phone: PHONE,
+      stamps: 3,
+      avatar_url: 'avatar.png',
+      password: '',
+      vip_expire_time: 0,
+    });
     expect(profile.username).toMatch(/^笔友\d{4}$/);
     expect(streetLabels()).toContain(profile.block);
 
     server.clock.advance(MINUTE);
-    const again = await server.post('/api//login/appPhoneLogin', { phone: PHONE, code: await server.sendCode(PHONE), cid: 'b' });
+    const again = await server.post('/api//login/appPhoneLogin', {
+      phone: PHONE,
+      code: await server.sendCode(PHONE),
+      cid: 'b',
+    });
     const profileAgain = (await server.get('/api//user/info', again.body.token)).body.data;
     expect(profileAgain).toMatchObject({ id: profile.id, username: profile.username, stamps: 3 });
   });
@@ -33,7 +47,8 @@ describe('signing in with an SMS code', () => {
     const code = await server.sendCode(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = [];
-    for (let i = 0; i < 5; i++) answers.push((await server.post('/api//login/appPhoneLogin', { phone: PHONE, code: wrong })).body);
+    for (let i = 0; i < 5; i++)
+      answers.push((await server.post('/api//login/appPhoneLogin', { phone: PHONE, code: wrong })).body);
     expect(answers[0]).toEqual({ code: 400, msg: '验证码错误，还可以再试4次', data: null });
     expect(answers[4].msg).toBe('验证码错误次数过多，请重新获取');
     const late = await server.post('/api//login/appPhoneLogin', { phone: PHONE, code });
@@ -64,7 +79,10 @@ describe('sending SMS codes', () => {
       msg: '验证码发送过于频繁，请1秒后再试',
     });
     server.clock.advance(1_000);
-    expect((await server.post('/api//login/sentSmsCode', { phone: PHONE })).body).toMatchObject({ code: 200, msg: '验证码已发送' });
+    expect((await server.post('/api//login/sentSmsCode', { phone: PHONE })).body).toMatchObject({
+      code: 200,
+      msg: '验证码已发送',
+    });
   });
 
   it('stops after ten sends in a local day and starts again the next day', async () => {
@@ -72,7 +90,9 @@ describe('sending SMS codes', () => {
       await server.sendCode(PHONE);
       server.clock.advance(MINUTE);
     }
-    expect((await server.post('/api//login/sentSmsCode', { phone: PHONE })).body.msg).toBe('今日获取验证码次数已达上限，请明天再试');
+    expect((await server.post('/api//login/sentSmsCode', { phone: PHONE })).body.msg).toBe(
+      '今日获取验证码次数已达上限，请明天再试',
+    );
     expect((await server.post('/api//login/sentSmsCode', { phone: '13900139000' })).body.code).toBe(200);
     server.clock.advance(24 * 60 * MINUTE);
     expect((await server.post('/api//login/sentSmsCode', { phone: PHONE })).body.code).toBe(200);
@@ -83,12 +103,24 @@ describe('passwords', () => {
   it('recovers the password with a code, then signs in with it and refuses a wrong one', async () => {
     const token = await server.signIn(PHONE);
     server.clock.advance(MINUTE);
-    const recovered = await server.post('/api//login/retrievePassword', { phone: PHONE, password: 'letters-2025', code: await server.sendCode(PHONE) });
+    const recovered = await server.post('/api//login/retrievePassword', {
+      phone: PHONE,
+      password: 'letters-2025',
+      code: await server.sendCode(PHONE),
+    });
     expect(recovered.body).toMatchObject({ code: 200, msg: '密码已重置，请使用新密码登录' });
     expect((await server.get('/api//user/info', token)).body.data.password).toBe('1');
 
-    const signedIn = await server.post('/api//login/appAccountLogin', { phone: PHONE, password: 'letters-2025', cid: '' });
-    expect(signedIn.body).toMatchObject({ code: 200, token: expect.any(String), data: { phone: PHONE, password: '1' } });
+    const signedIn = await server.post('/api//login/appAccountLogin', {
+      phone: PHONE,
+      password: 'letters-2025',
+      cid: '',
+    });
+    expect(signedIn.body).toMatchObject({
+      code: 200,
+      token: expect.any(String),
+      data: { phone: PHONE, password: '1' },
+    });
     const wrong = await server.post('/api//login/appAccountLogin', { phone: PHONE, password: 'letters-2024', cid: '' });
     expect(wrong.body).toEqual({ code: 400, msg: '手机号或密码错误', data: null });
   });
@@ -98,7 +130,10 @@ describe('passwords', () => {
     ['an account without a password', PHONE, '该账号还没有设置密码，请使用验证码登录'],
   ])('refuses password sign-in for %s', async (_case, phone, msg) => {
     await server.signIn(PHONE);
-    expect((await server.post('/api//login/appAccountLogin', { phone, password: 'whatever1' })).body).toMatchObject({ code: 400, msg });
+    expect((await server.post('/api//login/appAccountLogin', { phone, password: 'whatever1' })).body).toMatchObject({
+      code: 400,
+      msg,
+    });
   });
 
   it('refuses recovery for a number that never registered, without using up its code', async () => {
@@ -116,7 +151,11 @@ describe('sessions', () => {
       tokens.push(await server.signIn(PHONE));
       server.clock.advance(MINUTE);
     }
-    expect((await server.get('/api//user/info', tokens[0])).body).toEqual({ code: 405, msg: '/pages/login/login', data: null });
+    expect((await server.get('/api//user/info', tokens[0])).body).toEqual({
+      code: 405,
+      msg: '/pages/login/login',
+      data: null,
+    });
     for (const token of tokens.slice(1)) expect((await server.get('/api//user/info', token)).body.code).toBe(200);
   });
 

@@ -50,7 +50,12 @@ const letterFields = {
   send_to_mail: { type: 'integer', title: '回信的信件', minimum: 0 },
   to_uid: { type: 'integer', title: '收信人', minimum: 0 },
   is_answers: { type: 'integer', title: '解答标记', enum: [0, 1] },
-  imgs: { type: ['array', 'null'], title: '图片', maxItems: 9, items: { type: 'string', title: '图片', minLength: 1, maxLength: 200 } },
+  imgs: {
+    type: ['array', 'null'],
+    title: '图片',
+    maxItems: 9,
+    items: { type: 'string', title: '图片', minLength: 1, maxLength: 200 },
+  },
 };
 const sentBody = {
   type: 'object',
@@ -86,13 +91,36 @@ const groupsSchema = {
 };
 const detailsSchema = {
   type: 'object',
-  properties: { id: int, uid: int, username: text, avatar_url: text, content: text, createtime: text, is_like: int, block: text, messageCount: int },
+  properties: {
+    id: int,
+    uid: int,
+    username: text,
+    avatar_url: text,
+    content: text,
+    createtime: text,
+    is_like: int,
+    block: text,
+    messageCount: int,
+  },
 };
 const mineSchema = {
   type: 'object',
   properties: {
-    id: int, uid: int, username: text, avatar_url: text, content: text, createtime: text, recover_content: text, recover_username: text,
-    send_to_mail: int, to_uid: int, is_answers: int, is_gratitude: int, is_entity: int, status: int, imgs: { type: 'array', items: text },
+    id: int,
+    uid: int,
+    username: text,
+    avatar_url: text,
+    content: text,
+    createtime: text,
+    recover_content: text,
+    recover_username: text,
+    send_to_mail: int,
+    to_uid: int,
+    is_answers: int,
+    is_gratitude: int,
+    is_entity: int,
+    status: int,
+    imgs: { type: 'array', items: text },
   },
 };
 const mailboxSchema = {
@@ -102,7 +130,17 @@ const mailboxSchema = {
       type: 'array',
       items: {
         type: 'object',
-        properties: { id: int, uid: int, content: text, r_mail_content: text, status: int, is_entity: int, avatar_url: text, username: text, send_to_mail: int },
+        properties: {
+          id: int,
+          uid: int,
+          content: text,
+          r_mail_content: text,
+          status: int,
+          is_entity: int,
+          avatar_url: text,
+          username: text,
+          send_to_mail: int,
+        },
       },
     },
     user: { type: 'object', properties: { username: text, avatar_url: text } },
@@ -110,7 +148,12 @@ const mailboxSchema = {
 };
 const waitingSchema = {
   type: 'object',
-  properties: { list: { type: 'array', items: { type: 'object', properties: { id: int, username: text, block: text, deliverytime: int } } } },
+  properties: {
+    list: {
+      type: 'array',
+      items: { type: 'object', properties: { id: int, username: text, block: text, deliverytime: int } },
+    },
+  },
 };
 const feedSchema = {
   type: 'array',
@@ -158,7 +201,12 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
    * Checks who a letter goes to and what it may carry; answers the letter to store, without its
    * payment. Every id in the body is checked against the caller.
    */
-  function prepareLetter(userId: number, body: LetterBody & { tag_ids?: number; type?: number }, now: number, addressedOnly: string | null) {
+  function prepareLetter(
+    userId: number,
+    body: LetterBody & { tag_ids?: number; type?: number },
+    now: number,
+    addressedOnly: string | null,
+  ) {
     if (plainText(body.content) === '' && !/<img\s/i.test(body.content)) throw new Refusal('信件内容不能为空');
     let toUid = 0;
     let sendToMail = 0;
@@ -202,7 +250,8 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     const imgs = [...new Set(body.imgs ?? [])];
     if (imgs.length > 0) {
       if (toUid === 0 || !letters.areFriends(userId, toUid, now)) throw new Refusal('只能给笔友寄送照片');
-      if (imgs.some((path) => letters.ownPhoto(userId, path) === undefined)) throw new Refusal('图片不存在，请重新上传');
+      if (imgs.some((path) => letters.ownPhoto(userId, path) === undefined))
+        throw new Refusal('图片不存在，请重新上传');
     }
     const letter: Omit<NewLetter, 'paidWith'> = {
       uid: userId,
@@ -265,14 +314,28 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
         if (payType === 1) {
           if (repos.points.balanceOf(userId) < PAPER_LETTER_POINTS) throw new Refusal('积分不足');
           repos.points.book({ userId, name: '寄实体信', change: -PAPER_LETTER_POINTS, now });
-          const id = letters.insert({ ...letter, paidWith: 'points', protectedUntil: letter.deliveryAt + PAPER_PROTECTED_DAYS * DAY_MS });
+          const id = letters.insert({
+            ...letter,
+            paidWith: 'points',
+            protectedUntil: letter.deliveryAt + PAPER_PROTECTED_DAYS * DAY_MS,
+          });
           return ok({ id }, '寄出成功');
         }
         // Paid through the messaging app: the letter waits, seen only by its writer, until the
         // payment is confirmed; it then travels from that moment.
         const letterId = letters.insert({ ...letter, paidWith: 'pending' });
         const { orderNo, prepayId } = newOrderNumbers(now);
-        repos.orders.open({ orderNo, prepayId, userId, type: 4, productId: null, productName: '实体信件', priceCents: PAPER_LETTER_PRICE_CENTS, letterId, now });
+        repos.orders.open({
+          orderNo,
+          prepayId,
+          userId,
+          type: 4,
+          productId: null,
+          productName: '实体信件',
+          priceCents: PAPER_LETTER_PRICE_CENTS,
+          letterId,
+          now,
+        });
         return orderInformation(prepayId, now, settings.paySecret);
       })();
     },
@@ -282,36 +345,63 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     '/mail/isFriend',
     {
       schema: {
-        body: { type: 'object', additionalProperties: false, required: ['friend_id'], properties: { friend_id: { type: 'integer', title: '笔友', minimum: 0 } } },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['friend_id'],
+          properties: { friend_id: { type: 'integer', title: '笔友', minimum: 0 } },
+        },
         response: { 200: envelopeSchema({ type: 'null' }) },
       },
     },
     async (request) => {
       const { userId } = callerOf(request);
       const friendId = request.body.friend_id;
-      return ok(null, friendId > 0 && letters.areFriends(userId, friendId, clock.now()) ? FRIEND_TEXT : NOT_FRIEND_TEXT);
+      return ok(
+        null,
+        friendId > 0 && letters.areFriends(userId, friendId, clock.now()) ? FRIEND_TEXT : NOT_FRIEND_TEXT,
+      );
     },
   );
 
-  app.post('/user/isDayMailConut', { schema: { body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } }, async (request) => {
-    const { userId } = callerOf(request);
-    const now = clock.now();
-    const user = accountOf(userId);
-    return ok(null, dailyQuotaNotice(letters.freeUsedOn(userId, localDay(now, settings.timeZone)), isMember(user, now), user.stamps));
-  });
+  app.post(
+    '/user/isDayMailConut',
+    { schema: { body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
+    async (request) => {
+      const { userId } = callerOf(request);
+      const now = clock.now();
+      const user = accountOf(userId);
+      return ok(
+        null,
+        dailyQuotaNotice(
+          letters.freeUsedOn(userId, localDay(now, settings.timeZone)),
+          isMember(user, now),
+          user.stamps,
+        ),
+      );
+    },
+  );
 
-  app.get('/mail/update', { schema: { response: { 200: envelopeSchema({ type: 'object', properties: { count: int } }) } } }, async (request) => {
-    const { userId } = callerOf(request);
-    const now = clock.now();
-    const day = localDay(now, settings.timeZone);
-    const count = db.transaction(() => {
-      if (!letters.claimHandoutDay(userId, day)) return 0;
-      const picked = letters.handoutCandidates(userId, startOfLocalDay(now, settings.timeZone), chosenCategories(accountOf(userId).type));
-      picked.forEach((letterId, i) => letters.handOut(letterId, userId, day, i + 1, now));
-      return picked.length;
-    })();
-    return ok({ count }, '更新成功');
-  });
+  app.get(
+    '/mail/update',
+    { schema: { response: { 200: envelopeSchema({ type: 'object', properties: { count: int } }) } } },
+    async (request) => {
+      const { userId } = callerOf(request);
+      const now = clock.now();
+      const day = localDay(now, settings.timeZone);
+      const count = db.transaction(() => {
+        if (!letters.claimHandoutDay(userId, day)) return 0;
+        const picked = letters.handoutCandidates(
+          userId,
+          startOfLocalDay(now, settings.timeZone),
+          chosenCategories(accountOf(userId).type),
+        );
+        picked.forEach((letterId, i) => letters.handOut(letterId, userId, day, i + 1, now));
+        return picked.length;
+      })();
+      return ok({ count }, '更新成功');
+    },
+  );
 
   // The feed's answer is the list itself, not an envelope.
   app.get('/mail/data', { schema: { response: { 200: feedSchema } } }, async (request) => {
@@ -332,7 +422,10 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { id: number } }>(
     '/home/details',
-    { config: { access: 'public' }, schema: { querystring: idQuery, response: { 200: envelopeSchema(detailsSchema) } } },
+    {
+      config: { access: 'public' },
+      schema: { querystring: idQuery, response: { 200: envelopeSchema(detailsSchema) } },
+    },
     async (request) => {
       const letter = letters.findById(request.query.id);
       if (!letter || !isPublic(letter)) throw new Refusal(MISSING);
@@ -406,16 +499,20 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/user/mailListWaiting', { schema: { response: { 200: envelopeSchema(waitingSchema) } } }, async (request) => {
-    const { userId } = callerOf(request);
-    const list = letters.waiting(userId, clock.now()).map((l) => ({
-      id: l.id,
-      username: l.username,
-      block: l.block,
-      deliverytime: unixSeconds(l.delivery_at),
-    }));
-    return ok({ list });
-  });
+  app.get(
+    '/user/mailListWaiting',
+    { schema: { response: { 200: envelopeSchema(waitingSchema) } } },
+    async (request) => {
+      const { userId } = callerOf(request);
+      const list = letters.waiting(userId, clock.now()).map((l) => ({
+        id: l.id,
+        username: l.username,
+        block: l.block,
+        deliverytime: unixSeconds(l.delivery_at),
+      }));
+      return ok({ list });
+    },
+  );
 
   app.get<{ Querystring: { id: number } }>(
     '/user/mailListDetails',

@@ -9,7 +9,10 @@ const messageListSchema = {
   properties: {
     list: {
       type: 'array',
-      items: { type: 'object', properties: { id: int, cid: int, type: int, username: text, avatar_url: text, content: text, is_view: int } },
+      items: {
+        type: 'object',
+        properties: { id: int, cid: int, type: int, username: text, avatar_url: text, content: text, is_view: int },
+      },
     },
   },
 };
@@ -48,7 +51,12 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     '/message/clickNotViewTotal',
     {
       schema: {
-        querystring: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: { type: 'integer', title: '消息', minimum: 1 } } },
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['id'],
+          properties: { id: { type: 'integer', title: '消息', minimum: 1 } },
+        },
         response: { 200: envelopeSchema({ type: 'null' }) },
       },
     },
@@ -58,8 +66,12 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/message/clickAllNotViewTotal', { schema: { response: { 200: envelopeSchema({ type: 'null' }) } } }, async (request) => {
-    repos.letters.markAllRead(callerOf(request).userId);
-    return ok(null, '全部已读');
-  });
+  app.get(
+    '/message/clickAllNotViewTotal',
+    { schema: { response: { 200: envelopeSchema({ type: 'null' }) } } },
+    async (request) => {
+      repos.letters.markAllRead(callerOf(request).userId);
+      return ok(null, '全部已读');
+    },
+  );
 }

@@ -29,7 +29,10 @@ async function upload(bytes: Buffer, options: { filename?: string; type?: string
     method: 'POST',
     url: '/api//oss/upload',
     payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(options.as === undefined ? { token } : { token: options.as }) },
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...(options.as === undefined ? { token } : { token: options.as }),
+    },
   });
   return response.json() as { code: number; msg: string; data: string | null };
 }
@@ -51,12 +54,19 @@ describe('the avatar upload', () => {
     expect((await server.get('/api//user/info', token)).body.data.avatar_url).toBe(answer.data);
 
     const other = await server.signIn('13900139000');
-    expect((await server.post('/api//user/update', { avatar_url: answer.data }, other)).body.msg).toBe('头像图片不存在，请重新上传');
+    expect((await server.post('/api//user/update', { avatar_url: answer.data }, other)).body.msg).toBe(
+      '头像图片不存在，请重新上传',
+    );
   });
 
   it.each([
     ['a text file renamed .png', Buffer.from('just some words, not a picture'), {}, '请上传图片'],
-    ['HTML declared as a PNG', Buffer.from('<script>alert(1)</script>'), { filename: 'x.png', type: 'image/png' }, '请上传图片'],
+    [
+      'HTML declared as a PNG',
+      Buffer.from('<script>alert(1)</script>'),
+      { filename: 'x.png', type: 'image/png' },
+      '请上传图片',
+    ],
     ['an empty file', Buffer.alloc(0), {}, '请上传图片'],
     ['a picture in another form field', PNG, { field: 'avatar' }, '请上传图片'],
     ['a PNG over 5 MB', Buffer.concat([PNG, Buffer.alloc(AVATAR_MAX_BYTES)]), {}, '图片不能超过5MB'],

@@ -32,7 +32,8 @@ async function readPicture(app: FastifyInstance, request: FastifyRequest, maxByt
   } catch (error) {
     if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw new Refusal(TOO_LARGE);
     if (error instanceof Refusal) throw error;
-    const { FilesLimitError, FieldsLimitError, PartsLimitError, InvalidMultipartContentTypeError } = app.multipartErrors;
+    const { FilesLimitError, FieldsLimitError, PartsLimitError, InvalidMultipartContentTypeError } =
+      app.multipartErrors;
     for (const kind of [FilesLimitError, FieldsLimitError, PartsLimitError, InvalidMultipartContentTypeError]) {
       if (error instanceof kind) throw new Refusal(NOT_A_PICTURE);
     }
@@ -53,7 +54,10 @@ export async function removeUploadedFiles(filesDir: string, paths: string[], log
     try {
       await rm(file, { force: true });
     } catch (error) {
-      log.warn({ err: { type: error instanceof Error ? error.name : typeof error } }, 'could not remove an uploaded picture');
+      log.warn(
+        { err: { type: error instanceof Error ? error.name : typeof error } },
+        'could not remove an uploaded picture',
+      );
     }
   }
 }
@@ -63,27 +67,23 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
   const { repos, clock, settings } = app;
   await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 0 } });
 
-  app.post(
-    '/oss/upload',
-    { schema: { response: { 200: envelopeSchema({ type: 'string' }) } } },
-    async (request) => {
-      const { userId } = callerOf(request);
-      const { bytes, kind } = await readPicture(app, request, AVATAR_MAX_BYTES);
-      // A random name: nothing of the uploader's file name reaches the path.
-      const path = `${AVATAR_DIR}/${randomBytes(16).toString('hex')}.${kind}`;
-      const folder = join(imagesDir(settings.filesDir), AVATAR_DIR);
-      await mkdir(folder, { recursive: true });
-      const file = join(imagesDir(settings.filesDir), path);
-      await writeFile(file, bytes, { flag: 'wx' });
-      try {
-        repos.uploads.record({ userId, kind: 'avatar', path, bytes: bytes.length, now: clock.now() });
-      } catch (error) {
-        await rm(file, { force: true });
-        throw error;
-      }
-      return ok(path, '上传成功');
-    },
-  );
+  app.post('/oss/upload', { schema: { response: { 200: envelopeSchema({ type: 'string' }) } } }, async (request) => {
+    const { userId } = callerOf(request);
+    const { bytes, kind } = await readPicture(app, request, AVATAR_MAX_BYTES);
+    // A random name: nothing of the uploader's file name reaches the path.
+    const path = `${AVATAR_DIR}/${randomBytes(16).toString('hex')}.${kind}`;
+    const folder = join(imagesDir(settings.filesDir), AVATAR_DIR);
+    await mkdir(folder, { recursive: true });
+    const file = join(imagesDir(settings.filesDir), path);
+    await writeFile(file, bytes, { flag: 'wx' });
+    try {
+      repos.uploads.record({ userId, kind: 'avatar', path, bytes: bytes.length, now: clock.now() });
+    } catch (error) {
+      await rm(file, { force: true });
+      throw error;
+    }
+    return ok(path, '上传成功');
+  });
 
   app.post(
     '/oss/uploadToOss',

@@ -11,19 +11,43 @@ async function person(phone: string) {
   const id = (await server.get('/api//user/info', token)).body.data.id as number;
   return { token, id };
 }
-const profile = async (token: string) => (await server.get('/api//user/info', token)).body.data as Record<string, number | string>;
+const profile = async (token: string) =>
+  (await server.get('/api//user/info', token)).body.data as Record<string, number | string>;
 const notify = (record: unknown) => server.post('/api/payment/notify', record);
 
 describe('paying through the messaging app', () => {
-  it('answers a signed order record for a tip and settles it once, growing the writer\'s gifts by the amount', async () => {
+  it("answers a signed order record for a tip and settles it once, growing the writer's gifts by the amount", async () => {
     server = await startTestServer();
     const [tipper, writer] = [await person('13800000001'), await person('13800000002')];
-    const tips = (await server.get('/api//product/list?type=2', tipper.token)).body.data as unknown as { id: number; name: string; price: number }[];
-    expect(tips[0]).toEqual({ id: expect.any(Number), name: expect.any(String), price: expect.any(Number), original_price: expect.any(Number) });
+    const tips = (await server.get('/api//product/list?type=2', tipper.token)).body.data as unknown as {
+      id: number;
+      name: string;
+      price: number;
+    }[];
+    expect(tips[0]).toEqual({
+      id: expect.any(Number),
+      name: expect.any(String),
+      price: expect.any(Number),
+      original_price: expect.any(Number),
+    });
     const five = tips.find((t) => t.price === 5);
 
-    const order = (await server.post('/api//payment/app', { id: five?.id, to_uid: String(writer.id), remarks: '谢谢你的信' }, tipper.token)).body as unknown as Record<string, string>;
-    expect(Object.keys(order).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
+    const order = (
+      await server.post(
+        '/api//payment/app',
+        { id: five?.id, to_uid: String(writer.id), remarks: '谢谢你的信' },
+        tipper.token,
+      )
+    ).body as unknown as Record<string, string>;
+    expect(Object.keys(order).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ]);
     expect((await profile(writer.token)).money).toBe(0);
 
     expect((await notify(order)).body).toEqual({ code: 200, msg: '支付成功', data: { status: 'paid' } });
@@ -39,7 +63,10 @@ describe('paying through the messaging app', () => {
   ])('refuses a record with %s and delivers nothing', async (_case, change) => {
     server = await startTestServer();
     const buyer = await person('13800000003');
-    const order = (await server.post('/api//payment/app', { id: 2 }, buyer.token)).body as unknown as Record<string, string>;
+    const order = (await server.post('/api//payment/app', { id: 2 }, buyer.token)).body as unknown as Record<
+      string,
+      string
+    >;
     expect((await notify({ ...order, ...change })).body).toMatchObject({ code: 400 });
     expect((await profile(buyer.token)).stamps).toBe(3);
   });

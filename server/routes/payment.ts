@@ -8,7 +8,15 @@ const text = { type: 'string', maxLength: 200 };
 const orderInformationSchema = {
   type: 'object',
   required: ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'],
-  properties: { appid: text, partnerid: text, prepayid: text, package: text, noncestr: text, timestamp: text, sign: text },
+  properties: {
+    appid: text,
+    partnerid: text,
+    prepayid: text,
+    package: text,
+    noncestr: text,
+    timestamp: text,
+    sign: text,
+  },
 };
 
 /** Orders paid through the messaging app, and the payment's confirmation. */

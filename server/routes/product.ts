@@ -5,7 +5,12 @@ const productsSchema = {
   type: 'array',
   items: {
     type: 'object',
-    properties: { id: { type: 'integer' }, name: { type: 'string' }, price: { type: 'number' }, original_price: { type: 'number' } },
+    properties: {
+      id: { type: 'integer' },
+      name: { type: 'string' },
+      price: { type: 'number' },
+      original_price: { type: 'number' },
+    },
   },
 };
 

@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { emptyBody, envelopeSchema, ok } from '../http/envelope.ts';
 
-const CHANNEL_KEYS = ['wechat', 'wechat_url', 'weibo', 'weibo_url', 'tiktok', 'tiktok_url', 'red_book', 'red_book_url', 'qr', 'qr_url'];
+const CHANNEL_KEYS = [
+  'wechat',
+  'wechat_url',
+  'weibo',
+  'weibo_url',
+  'tiktok',
+  'tiktok_url',
+  'red_book',
+  'red_book_url',
+  'qr',
+  'qr_url',
+];
 
 const settingsSchema = {
   type: 'object',

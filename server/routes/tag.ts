@@ -4,7 +4,10 @@ import { envelopeSchema, ok } from '../http/envelope.ts';
 const tagsSchema = {
   type: 'object',
   properties: {
-    list: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' } } } },
+    list: {
+      type: 'array',
+      items: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' } } },
+    },
   },
 };
 
@@ -16,7 +19,10 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
     '/tag/list',
     {
       config: { access: 'public' },
-      schema: { querystring: { type: 'object', additionalProperties: false, properties: {} }, response: { 200: envelopeSchema(tagsSchema) } },
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: {} },
+        response: { 200: envelopeSchema(tagsSchema) },
+      },
     },
     async () => ok({ list: repos.tags.list() }),
   );

@@ -30,7 +30,11 @@ describe('changing the profile', () => {
     ['a star sign not offered', { zodiac: '蛇夫座' }, '请从列表中选择星座'],
     ['a birthday that is no date', { birthday: '2000-02-30', age: 25 }, '出生日期格式不正确，请选择日期'],
     ['a birthday tomorrow', { birthday: '2025-03-02', age: 0 }, '出生日期不能晚于今天'],
-    ['an age that does not fit the birthday', { birthday: '2000-03-01', age: 30 }, '年龄与出生日期不符，请重新选择出生日期'],
+    [
+      'an age that does not fit the birthday',
+      { birthday: '2000-03-01', age: 30 },
+      '年龄与出生日期不符，请重新选择出生日期',
+    ],
     ['an age without a birthday', { age: 20 }, '年龄由出生日期计算，请修改出生日期'],
     ['a mailbox id that does not exist', { type: '101,999' }, '所选的信件分类不存在，请刷新后重新选择'],
     ['a mailbox list that is no id list', { type: '101,,102' }, '所选的信件分类不存在，请刷新后重新选择'],
@@ -125,7 +129,11 @@ describe('cancelling the account', () => {
     server.clock.advance(MINUTE);
     const secondDevice = await server.signIn(PHONE);
     await update({ username: '要走的人', password: 'secret-pass' });
-    await server.post('/api//address/create', { name: '张三', phone: '13912345678', cities: '浙江省,杭州市,西湖区', details: '文三路1号', is_default: 1 }, token);
+    await server.post(
+      '/api//address/create',
+      { name: '张三', phone: '13912345678', cities: '浙江省,杭州市,西湖区', details: '文三路1号', is_default: 1 },
+      token,
+    );
     const { id } = await profile();
 
     server.clock.advance(MINUTE);
@@ -137,7 +145,9 @@ describe('cancelling the account', () => {
     expect(row).toMatchObject({ phone: null, password_hash: null, username: '已注销用户', slogan: '' });
     expect(row.cancelled_at).not.toBeNull();
     expect(server.db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(id)).toBe(0);
-    expect((await server.post('/api//login/appAccountLogin', { phone: PHONE, password: 'secret-pass' })).body.code).toBe(400);
+    expect(
+      (await server.post('/api//login/appAccountLogin', { phone: PHONE, password: 'secret-pass' })).body.code,
+    ).toBe(400);
 
     server.clock.advance(MINUTE);
     const fresh = await server.signIn(PHONE);

@@ -8,8 +8,22 @@ export const PASSWORD_MAX = 32;
 
 /** The sixteen MBTI codes, in the order the profile editor offers them. */
 export const MBTI_TYPES = [
-  'INTJ', 'INTP', 'ENTJ', 'ENTP', 'INFJ', 'INFP', 'ENFJ', 'ENFP',
-  'ISTJ', 'ISFJ', 'ESTJ', 'ESFJ', 'ISTP', 'ISFP', 'ESTP', 'ESFP',
+  'INTJ',
+  'INTP',
+  'ENTJ',
+  'ENTP',
+  'INFJ',
+  'INFP',
+  'ENFJ',
+  'ENFP',
+  'ISTJ',
+  'ISFJ',
+  'ESTJ',
+  'ESFJ',
+  'ISTP',
+  'ISFP',
+  'ESTP',
+  'ESFP',
 ] as const;
 
 /** The main languages a user may name. */
@@ -17,7 +31,18 @@ export const LANGUAGES = ['简体中文', '繁體中文', 'English', '日本語'
 
 /** The twelve star signs, Aries to Pisces, as the pen-friend settings offer them. */
 export const ZODIAC_SIGNS = [
-  '白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座',
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '摩羯座',
+  '水瓶座',
+  '双鱼座',
 ] as const;
 
 /** 1 female, 2 male. */

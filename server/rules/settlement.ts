@@ -14,7 +14,14 @@ export function settleOrder(repos: Repositories, order: OrderRow, now: number, t
   const product = order.product_id === null ? undefined : repos.orders.findProduct(order.product_id);
   switch (order.type) {
     case 1:
-      if (product) repos.stamps.book({ userId: order.user_id, type: STAMP_MOVEMENT.purchase, name: `购买${product.name}`, change: product.quantity, now });
+      if (product)
+        repos.stamps.book({
+          userId: order.user_id,
+          type: STAMP_MOVEMENT.purchase,
+          name: `购买${product.name}`,
+          change: product.quantity,
+          now,
+        });
       break;
     case 2:
       if (product) repos.orders.addMoney(order.to_uid, product.quantity);

@@ -22,22 +22,73 @@ function recordingClient() {
 type Row = [module: keyof Api, operation: string, args: unknown[], method: Call['method'], path: string, body: object];
 
 const filter = { language: 'English', tag: '3,5', sex: 1, zodiac: '天秤座', mbit: 'INFP' };
-const address = { name: '林夏', phone: '13800000000', cities: '浙江省,杭州市,西湖区', details: '文三路 1 号', is_default: 1 };
+const address = {
+  name: '林夏',
+  phone: '13800000000',
+  cities: '浙江省,杭州市,西湖区',
+  details: '文三路 1 号',
+  is_default: 1,
+};
 const futureOrder = {
-  id: 41, from_name: 'A', from_phone: '13800000001', to_name: 'B', to_phone: '13800000002', address: '浙江省杭州市西湖区',
-  recv_time: '2030-01-01', content: '<p>hi</p>', address_details: '1 号', type: 4, mail_type: 2,
+  id: 41,
+  from_name: 'A',
+  from_phone: '13800000001',
+  to_name: 'B',
+  to_phone: '13800000002',
+  address: '浙江省杭州市西湖区',
+  recv_time: '2030-01-01',
+  content: '<p>hi</p>',
+  address_details: '1 号',
+  type: 4,
+  mail_type: 2,
 };
 const mailboxLetter = { content: '<p>x</p>', send_to_mail: 0, to_uid: 0, is_answers: 0, tag_ids: 12 };
-const paperLetter = { content: '<p>x</p>', send_to_mail: '8', to_uid: '9', is_answers: '0', imgs: null, pay_type: 2, scene_type: 'app' };
+const paperLetter = {
+  content: '<p>x</p>',
+  send_to_mail: '8',
+  to_uid: '9',
+  is_answers: '0',
+  imgs: null,
+  pay_type: 2,
+  scene_type: 'app',
+};
 
 const rows: Row[] = [
   // Account calls.
   ['user', 'sentSmsCode', [{ phone: '13800000000' }], 'POST', '/login/sentSmsCode', { phone: '13800000000' }],
-  ['user', 'appPhoneLogin', [{ phone: '13800000000', code: '1234', cid: 'c1' }], 'POST', '/login/appPhoneLogin', { phone: '13800000000', code: '1234', cid: 'c1' }],
-  ['user', 'appAccountLogin', [{ phone: '13800000000', password: 'pw', cid: 'c1' }], 'POST', '/login/appAccountLogin', { phone: '13800000000', password: 'pw', cid: 'c1' }],
-  ['user', 'retrievePassword', [{ phone: '13800000000', password: 'new', code: '1234' }], 'POST', '/login/retrievePassword', { phone: '13800000000', password: 'new', code: '1234' }],
+  [
+    'user',
+    'appPhoneLogin',
+    [{ phone: '13800000000', code: '1234', cid: 'c1' }],
+    'POST',
+    '/login/appPhoneLogin',
+    { phone: '13800000000', code: '1234', cid: 'c1' },
+  ],
+  [
+    'user',
+    'appAccountLogin',
+    [{ phone: '13800000000', password: 'pw', cid: 'c1' }],
+    'POST',
+    '/login/appAccountLogin',
+    { phone: '13800000000', password: 'pw', cid: 'c1' },
+  ],
+  [
+    'user',
+    'retrievePassword',
+    [{ phone: '13800000000', password: 'new', code: '1234' }],
+    'POST',
+    '/login/retrievePassword',
+    { phone: '13800000000', password: 'new', code: '1234' },
+  ],
   ['user', 'getUser', [], 'GET', '/user/info', {}],
-  ['user', 'updateUserInfo', [{ birthday: '2000-01-02', age: 25 }], 'POST', '/user/update', { birthday: '2000-01-02', age: 25 }],
+  [
+    'user',
+    'updateUserInfo',
+    [{ birthday: '2000-01-02', age: 25 }],
+    'POST',
+    '/user/update',
+    { birthday: '2000-01-02', age: 25 },
+  ],
   ['user', 'unsubscribe', [{ code: '1234' }], 'POST', '/user/unsubscribe', { code: '1234' }],
   ['user', 'getMailList', [2, 10], 'GET', '/user/mailList?pageNum=2&pageSize=10', {}],
   ['user', 'getMailNoList', [], 'GET', '/user/mailListWaiting', {}],
@@ -49,7 +100,14 @@ const rows: Row[] = [
   ['user', 'sendTotalList', [2, 5], 'GET', '/user/sendTotalList?pageNum=2&pageSize=5', {}],
   ['user', 'getUserMail', [], 'GET', '/user/sendMailList', {}],
   ['user', 'userRecoverMail', [], 'GET', '/user/recoverMailList', {}],
-  ['user', 'reporting', [{ name: '广告', mid: 34, details: '…' }], 'POST', '/user/reporting', { name: '广告', mid: 34, details: '…' }],
+  [
+    'user',
+    'reporting',
+    [{ name: '广告', mid: 34, details: '…' }],
+    'POST',
+    '/user/reporting',
+    { name: '广告', mid: 34, details: '…' },
+  ],
   ['user', 'isDayMailConut', [], 'POST', '/user/isDayMailConut', {}],
   ['user', 'getFriendList', [], 'GET', '/user/friendList', {}],
   ['user', 'getFriendDetails', [77], 'GET', '/user/friendDetail?friend_id=77', {}],
@@ -89,7 +147,14 @@ const rows: Row[] = [
   ['mail', 'isFriend', [{ friend_id: 0 }], 'POST', '/mail/isFriend', { friend_id: 0 }],
   ['mail', 'sent', [mailboxLetter], 'POST', '/mail/sent', mailboxLetter],
   ['mail', 'sentEntities', [paperLetter], 'POST', '/mail/sentEntities', paperLetter],
-  ['mail', 'saveMailComment', [15, { content: '好听' }], 'POST', '/mailComment/saveMailComment?mid=15', { content: '好听' }],
+  [
+    'mail',
+    'saveMailComment',
+    [15, { content: '好听' }],
+    'POST',
+    '/mailComment/saveMailComment?mid=15',
+    { content: '好听' },
+  ],
   ['mail', 'getMailCommentList', [16, 2, 10], 'GET', '/mailComment/mailCommentList?id=16&pageNum=2&pageSize=10', {}],
   ['mail', 'getMailList', [17], 'GET', '/mail/getMailList?id=17', {}],
   ['mail', 'getNoLoginMailList', [], 'GET', '/home/index', {}],
@@ -112,7 +177,14 @@ const rows: Row[] = [
   ['topic', 'topicType', [], 'GET', '/topic/type', {}],
   ['topic', 'typeDetails', [4], 'GET', '/topic/typeDetails?id=4', {}],
   ['topic', 'topicDetailsList', [1, 10, 4, 2], 'GET', '/topic/topicDetailsList?pageNum=1&pageSize=10&fid=4&sort=2', {}],
-  ['topic', 'topicAddressDetailsList', [2, 10, 330100, 1], 'GET', '/topic/topicAddressDetailsList?pageNum=2&pageSize=10&city=330100&sort=1', {}],
+  [
+    'topic',
+    'topicAddressDetailsList',
+    [2, 10, 330100, 1],
+    'GET',
+    '/topic/topicAddressDetailsList?pageNum=2&pageSize=10&city=330100&sort=1',
+    {},
+  ],
   ['topic', 'userInfo', [9], 'GET', '/topic/userInfo?uid=9', {}],
   ['topic', 'userTopicList', [9], 'GET', '/topic/userTopicList?uid=9', {}],
   ['topic', 'follow', [], 'POST', '/topic/follow', {}],
@@ -126,8 +198,22 @@ const rows: Row[] = [
   ['voice', 'list', [2, 10], 'GET', '/voice/list?pageNum=2&pageSize=10', {}],
   ['voice', 'play', [5], 'GET', '/voice/play?id=5', {}],
   ['penfriend', 'penfriendMailList', [1, 10], 'POST', '/activities.penfriend/list?pageNum=1&pageSize=10', {}],
-  ['penfriend', 'penfriendMailList', [1, 10, filter], 'POST', '/activities.penfriend/list?pageNum=1&pageSize=10', filter],
-  ['penfriend', 'sentPenfriendMail', [{ content: '<p>me</p>' }], 'POST', '/activities.penfriend/save', { content: '<p>me</p>' }],
+  [
+    'penfriend',
+    'penfriendMailList',
+    [1, 10, filter],
+    'POST',
+    '/activities.penfriend/list?pageNum=1&pageSize=10',
+    filter,
+  ],
+  [
+    'penfriend',
+    'sentPenfriendMail',
+    [{ content: '<p>me</p>' }],
+    'POST',
+    '/activities.penfriend/save',
+    { content: '<p>me</p>' },
+  ],
   ['tag', 'tagList', [], 'GET', '/tag/list', {}],
   // Profile pair of the pen-friend screens.
   ['account', 'getUserInfo', [], 'GET', '/user/info', {}],
@@ -149,7 +235,14 @@ const rows: Row[] = [
   ['activity', 'bindPhoneIntegral', [], 'GET', '/activities/bindPhoneIntegral', {}],
   ['activity', 'savePenfriend', [], 'POST', '/activities.penfriend/save', {}],
   // Payment, catalogue and address calls.
-  ['payment', 'pay2', [{ id: 3, to_uid: 9, remarks: '谢谢' }], 'POST', '/payment/app', { id: 3, to_uid: 9, remarks: '谢谢' }],
+  [
+    'payment',
+    'pay2',
+    [{ id: 3, to_uid: 9, remarks: '谢谢' }],
+    'POST',
+    '/payment/app',
+    { id: 3, to_uid: 9, remarks: '谢谢' },
+  ],
   ['payment', 'pay2', [futureOrder], 'POST', '/payment/app', futureOrder],
   ['payment', 'pay', [{ id: 3 }], 'POST', '/payment/index', { id: 3 }],
   ['product', 'getProuctList', [4], 'GET', '/product/list?type=4', {}],
@@ -160,7 +253,8 @@ const rows: Row[] = [
 ];
 
 type Operation = (...args: unknown[]) => Promise<unknown>;
-const operation = (api: Api, module: keyof Api, name: string) => (api[module] as unknown as Record<string, Operation>)[name];
+const operation = (api: Api, module: keyof Api, name: string) =>
+  (api[module] as unknown as Record<string, Operation>)[name];
 
 describe('endpoint operations', () => {
   it.each(rows)('%s.%s(%j) sends %s %s', async (module, name, args, method, path, body) => {
@@ -182,8 +276,29 @@ describe('query values from outside', () => {
   const cases: [module: keyof Api, name: string, args: unknown[], pathname: string, query: [string, string][]][] = [
     ['mail', 'getDetails', [hostile], '/mail/details', [['id', hostile]]],
     ['user', 'getFriendDetails', [hostile], '/user/friendDetail', [['friend_id', hostile]]],
-    ['mail', 'getMailCommentList', [hostile, 1, 10], '/mailComment/mailCommentList', [['id', hostile], ['pageNum', '1'], ['pageSize', '10']]],
-    ['topic', 'topicDetailsList', [1, 10, hostile, 2], '/topic/topicDetailsList', [['pageNum', '1'], ['pageSize', '10'], ['fid', hostile], ['sort', '2']]],
+    [
+      'mail',
+      'getMailCommentList',
+      [hostile, 1, 10],
+      '/mailComment/mailCommentList',
+      [
+        ['id', hostile],
+        ['pageNum', '1'],
+        ['pageSize', '10'],
+      ],
+    ],
+    [
+      'topic',
+      'topicDetailsList',
+      [1, 10, hostile, 2],
+      '/topic/topicDetailsList',
+      [
+        ['pageNum', '1'],
+        ['pageSize', '10'],
+        ['fid', hostile],
+        ['sort', '2'],
+      ],
+    ],
   ];
 
   it.each(cases)('%s.%s keeps a hostile id inside its own key', async (module, name, args, pathname, query) => {

@@ -45,7 +45,8 @@ export function createMailApi(request: RequestClient) {
     /** Posts a paper letter; paid through the messaging app, the whole answer is the payment's order information. */
     sentEntities: (body: SentEntitiesBody): Answer => post('/mail/sentEntities', body),
     /** Comments on a letter. */
-    saveMailComment: (id: Id, body: { content: string }): Answer => post(url`/mailComment/saveMailComment?mid=${id}`, body),
+    saveMailComment: (id: Id, body: { content: string }): Answer =>
+      post(url`/mailComment/saveMailComment?mid=${id}`, body),
     /** A page of a letter's comments. */
     getMailCommentList: (id: Id, pageNum: number, pageSize: number): Answer<Page<CommentRecord>> =>
       get(url`/mailComment/mailCommentList?id=${id}&pageNum=${pageNum}&pageSize=${pageSize}`),

@@ -8,7 +8,8 @@ export function createMessageApi(request: RequestClient) {
   const { get } = verbs(request);
   return {
     /** A page of notices. */
-    messageList: (pageNum: number, pageSize: number): Answer<Page<MessageRecord>> => get(url`/message/list?pageNum=${pageNum}&pageSize=${pageSize}`),
+    messageList: (pageNum: number, pageSize: number): Answer<Page<MessageRecord>> =>
+      get(url`/message/list?pageNum=${pageNum}&pageSize=${pageSize}`),
     /** The number of unread notices. */
     notViewTotal: (): Answer<number> => get('/message/notViewTotal'),
     /** Marks one notice read. */

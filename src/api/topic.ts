@@ -10,7 +10,8 @@ export function createTopicApi(request: RequestClient) {
     /** Tells the server a consultation letter went out to the user it was opened for. */
     sendMailMessage: (body: { uid: Id }): Answer => post('/topic/sendMailMessage', body),
     /** A page of topics. */
-    topicList: (pageNum: number, pageSize: number): Answer => get(url`/topic/topicList?pageNum=${pageNum}&pageSize=${pageSize}`),
+    topicList: (pageNum: number, pageSize: number): Answer =>
+      get(url`/topic/topicList?pageNum=${pageNum}&pageSize=${pageSize}`),
     /** One topic. */
     topicDetails: (id: Id): Answer => get(url`/topic/topicDetails?id=${id}`),
     /** Saves a topic. */

@@ -52,7 +52,20 @@ export type UserProfile = {
 
 /** The profile fields one `updateUserInfo` call may change. */
 export type ProfileUpdate = Partial<
-  Pick<UserProfile, 'username' | 'slogan' | 'avatar_url' | 'password' | 'birthday' | 'age' | 'mbit' | 'type' | 'language' | 'zodiac' | 'tag'> & {
+  Pick<
+    UserProfile,
+    | 'username'
+    | 'slogan'
+    | 'avatar_url'
+    | 'password'
+    | 'birthday'
+    | 'age'
+    | 'mbit'
+    | 'type'
+    | 'language'
+    | 'zodiac'
+    | 'tag'
+  > & {
     sex: Gender;
   }
 >;
@@ -95,16 +108,31 @@ export type FeedLetter = Pick<Letter, 'id' | 'is_check' | 'content' | 'avatar_ur
 export type HomeFeedAnswer = FeedLetter[] | '' | null | undefined | Envelope;
 
 /** A letter as `getDetails` and `getIsNotDetails` give it. */
-export type LetterDetails = Pick<Letter, 'id' | 'uid' | 'username' | 'content' | 'createtime' | 'is_like' | 'block' | 'messageCount'>;
+export type LetterDetails = Pick<
+  Letter,
+  'id' | 'uid' | 'username' | 'content' | 'createtime' | 'is_like' | 'block' | 'messageCount'
+>;
 
 /** One of the user's letters as `getMailListDetails` gives it. */
 export type MyLetterDetails = Pick<
   Letter,
-  'id' | 'uid' | 'content' | 'createtime' | 'recover_content' | 'recover_username' | 'send_to_mail' | 'is_answers' | 'is_gratitude' | 'imgs'
+  | 'id'
+  | 'uid'
+  | 'content'
+  | 'createtime'
+  | 'recover_content'
+  | 'recover_username'
+  | 'send_to_mail'
+  | 'is_answers'
+  | 'is_gratitude'
+  | 'imgs'
 >;
 
 /** A letter that reached the user's mailbox. */
-export type MailboxLetter = Pick<Letter, 'id' | 'content' | 'r_mail_content' | 'status' | 'is_entity' | 'avatar_url' | 'username'>;
+export type MailboxLetter = Pick<
+  Letter,
+  'id' | 'content' | 'r_mail_content' | 'status' | 'is_entity' | 'avatar_url' | 'username'
+>;
 
 /** The mailbox page: the letters and the signed-in user's own record. */
 export type MailboxPage = Page<MailboxLetter> & { user: Pick<UserProfile, 'username' | 'avatar_url'> };
@@ -115,7 +143,17 @@ export type TravellingLetter = Pick<Letter, 'id' | 'username' | 'block' | 'deliv
 /** A row of the user's answers, consultations or sent letters. */
 export type LetterSummary = Pick<
   Letter,
-  'id' | 'receive_username' | 'original' | 'content' | 'avatar_url' | 'username' | 'is_answers' | 'to_uid' | 'send_to_mail' | 'is_entity' | 'r_mail_content'
+  | 'id'
+  | 'receive_username'
+  | 'original'
+  | 'content'
+  | 'avatar_url'
+  | 'username'
+  | 'is_answers'
+  | 'to_uid'
+  | 'send_to_mail'
+  | 'is_entity'
+  | 'r_mail_content'
 >;
 
 /** A row of the sent or replied letters lists. */

@@ -36,9 +36,11 @@ export function createUserApi(request: RequestClient) {
     /** Signs in with an SMS code; the envelope carries `token`. */
     appPhoneLogin: (body: { phone: string; code: string; cid: string }): Answer => post('/login/appPhoneLogin', body),
     /** Signs in with a password; the envelope carries `token`. */
-    appAccountLogin: (body: { phone: string; password: string; cid: string }): Answer => post('/login/appAccountLogin', body),
+    appAccountLogin: (body: { phone: string; password: string; cid: string }): Answer =>
+      post('/login/appAccountLogin', body),
     /** Sets a new password with an SMS code. */
-    retrievePassword: (body: { phone: string; password: string; code: string }): Answer => post('/login/retrievePassword', body),
+    retrievePassword: (body: { phone: string; password: string; code: string }): Answer =>
+      post('/login/retrievePassword', body),
     /** Reads the signed-in user's profile. */
     getUser: (): Answer<UserProfile> => get('/user/info'),
     /** Saves the changed profile fields. */
@@ -47,13 +49,15 @@ export function createUserApi(request: RequestClient) {
     unsubscribe: (body: { code: string }): Answer => post('/user/unsubscribe', body),
 
     /** A page of the letters that reached the user's mailbox. */
-    getMailList: (pageNum: number, pageSize: number): Answer<MailboxPage> => get(url`/user/mailList?pageNum=${pageNum}&pageSize=${pageSize}`),
+    getMailList: (pageNum: number, pageSize: number): Answer<MailboxPage> =>
+      get(url`/user/mailList?pageNum=${pageNum}&pageSize=${pageSize}`),
     /** Replies still travelling to the user. */
     getMailNoList: (): Answer<Page<TravellingLetter>> => get('/user/mailListWaiting'),
     /** One of the user's letters. */
     getMailListDetails: (id: Id): Answer<MyLetterDetails> => get(url`/user/mailListDetails?id=${id}`),
     /** A page of the user's answers. */
-    answers: (pageNum: number, pageSize: number): Answer<Page<LetterSummary>> => get(url`/user/answers?pageNum=${pageNum}&pageSize=${pageSize}`),
+    answers: (pageNum: number, pageSize: number): Answer<Page<LetterSummary>> =>
+      get(url`/user/answers?pageNum=${pageNum}&pageSize=${pageSize}`),
     /** One answer with the letter it answers. */
     answersDetails: (id: Id): Answer<AnswerWithLetter> => get(url`/user/answersDetails?id=${id}`),
     /** A page of the user's consultations. */
@@ -103,9 +107,11 @@ export function createUserApi(request: RequestClient) {
     /** The rewards of the streak days. */
     signProcutList: (): Answer<SignReward[]> => get('/user/signProcutList'),
     /** A page of the user's points movements. */
-    signList: (pageNum: number, pageSize: number): Answer<Page<PointsRecord>> => get(url`/user/signList?pageNum=${pageNum}&pageSize=${pageSize}`),
+    signList: (pageNum: number, pageSize: number): Answer<Page<PointsRecord>> =>
+      get(url`/user/signList?pageNum=${pageNum}&pageSize=${pageSize}`),
     /** A page of the user's stamp movements. */
-    stampList: (pageNum: number, pageSize: number): Answer<Page<StampRecord>> => get(url`/user/stampList?pageNum=${pageNum}&pageSize=${pageSize}`),
+    stampList: (pageNum: number, pageSize: number): Answer<Page<StampRecord>> =>
+      get(url`/user/stampList?pageNum=${pageNum}&pageSize=${pageSize}`),
 
     /** Exchanges a mini-program login code. */
     get_code: (jsCode: Id): Answer => get(url`/login/code?js_code=${jsCode}`),
@@ -120,7 +126,8 @@ export function createUserApi(request: RequestClient) {
     /** Saves the push client id. */
     updateUserCid: (body?: object): Answer => post('/user/updateUserCid', body),
     /** A page of the gifts received. */
-    giftList: (pageNum: number, pageSize: number): Answer<Page<unknown>> => get(url`/user/giftList?pageNum=${pageNum}&pageSize=${pageSize}`),
+    giftList: (pageNum: number, pageSize: number): Answer<Page<unknown>> =>
+      get(url`/user/giftList?pageNum=${pageNum}&pageSize=${pageSize}`),
     /** Signs in for the Easter activity. */
     easterSign: (): Answer => get('/activities/easterSign'),
     /** The Easter activity's state. */

@@ -8,7 +8,8 @@ export function createVoiceApi(request: RequestClient) {
   const { get } = verbs(request);
   return {
     /** A page of voice entries. */
-    list: (pageNum: number, pageSize: number): Answer<Page<VoiceItem>> => get(url`/voice/list?pageNum=${pageNum}&pageSize=${pageSize}`),
+    list: (pageNum: number, pageSize: number): Answer<Page<VoiceItem>> =>
+      get(url`/voice/list?pageNum=${pageNum}&pageSize=${pageSize}`),
     /** Counts a play of a voice entry. */
     play: (id: Id): Answer => get(url`/voice/play?id=${id}`),
   };

@@ -33,7 +33,11 @@ describe('common', () => {
     const { app, host } = createTestApp();
     app.common.previewImage(['a.png', 'b.png', 'c.png'], 1);
     expect(host.previews).toEqual([
-      { urls: ['http://test.local/img/a.png', 'http://test.local/img/b.png', 'http://test.local/img/c.png'], current: 1, loop: true },
+      {
+        urls: ['http://test.local/img/a.png', 'http://test.local/img/b.png', 'http://test.local/img/c.png'],
+        current: 1,
+        loop: true,
+      },
     ]);
   });
 
@@ -47,7 +51,12 @@ describe('common', () => {
         type: 5,
         title: '给你分享了笔友0001一封信件',
         imageUrl: 'https://test.local/img/imgs/3.png',
-        miniProgram: { id: app.settings.SHAREAPPID, path: '/pages/index/details?id=42', type: 0, webUrl: 'http://test.local/web/privacy.html' },
+        miniProgram: {
+          id: app.settings.SHAREAPPID,
+          path: '/pages/index/details?id=42',
+          type: 0,
+          webUrl: 'http://test.local/web/privacy.html',
+        },
       },
     ]);
   });

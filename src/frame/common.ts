@@ -33,7 +33,13 @@ export function calculateCountdown(deliveryTime: number, nowMs: number = Date.no
 }
 
 /** The mini-program card that shares one letter. */
-export function shareCard(settings: Settings, provider: string, scene: string, title: string, id: number | string): ShareCard {
+export function shareCard(
+  settings: Settings,
+  provider: string,
+  scene: string,
+  title: string,
+  id: number | string,
+): ShareCard {
   return {
     provider,
     scene,
@@ -62,7 +68,12 @@ export function createCommon(host: Host, settings: Settings): Common {
     toast: (text) => host.ui.toast(text),
     showModel: (text) => host.ui.modal({ title: '提示', content: text }),
     showActionSheet: (items) => host.ui.actionSheet(items),
-    previewImage: (paths, index) => host.ui.previewImage(paths.map((p) => settings.IMGURL + p), index, true),
+    previewImage: (paths, index) =>
+      host.ui.previewImage(
+        paths.map((p) => settings.IMGURL + p),
+        index,
+        true,
+      ),
     showShare: (provider, scene, title, id) =>
       host.wechat.share(shareCard(settings, provider, scene, title, id)).catch(never),
     wxPayment: (orderInfo) => host.wechat.pay('wxpay', orderInfo).catch(never),

@@ -50,7 +50,10 @@ describe('the paging convention', () => {
   });
 
   it('keeps the list as it was when a page is not answered 200', async () => {
-    const pager = createPager<number>({ fetch: async () => ({ code: 400, msg: 'x', data: { list: [] } }), initialState: 1 });
+    const pager = createPager<number>({
+      fetch: async () => ({ code: 400, msg: 'x', data: { list: [] } }),
+      initialState: 1,
+    });
     await pager.load();
     expect(pager.page).toMatchObject({ list: [], state: 1, isReachBottom: false });
   });

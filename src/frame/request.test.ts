@@ -16,8 +16,22 @@ describe('the response policy', () => {
     storage: 'kept' | 'cleared';
     settles: 'resolves' | 'rejects';
   }[] = [
-    { name: '200 passes through', answer: { code: 200, msg: 'ok', data: 1 }, toasts: [], navs: [], storage: 'kept', settles: 'resolves' },
-    { name: '400 toasts msg', answer: { code: 400, msg: '手机号错误', data: null }, toasts: ['手机号错误'], navs: [], storage: 'kept', settles: 'resolves' },
+    {
+      name: '200 passes through',
+      answer: { code: 200, msg: 'ok', data: 1 },
+      toasts: [],
+      navs: [],
+      storage: 'kept',
+      settles: 'resolves',
+    },
+    {
+      name: '400 toasts msg',
+      answer: { code: 400, msg: '手机号错误', data: null },
+      toasts: ['手机号错误'],
+      navs: [],
+      storage: 'kept',
+      settles: 'resolves',
+    },
     {
       name: '405 signs out, shows home, then the named screen 300 ms later',
       answer: { code: 405, msg: '/pages/login/login', data: null },
@@ -27,13 +41,62 @@ describe('the response policy', () => {
       storage: 'cleared',
       settles: 'resolves',
     },
-    { name: '500 relaunches onto the code screen without query', answer: { code: 500, msg: '', data: null }, toasts: [], navs: [{ op: 'relaunch', url: '/pages/login/check' }], storage: 'kept', settles: 'resolves' },
-    { name: '501 replaces the screen with sign-in', answer: { code: 501, msg: '', data: null }, toasts: [], navs: [{ op: 'replace', url: '/pages/login/login' }], storage: 'kept', settles: 'resolves' },
-    { name: 'another code is left to the screen', answer: { code: 401, msg: '邮票不足', data: null }, toasts: [], navs: [], storage: 'kept', settles: 'resolves' },
-    { name: 'a body that is no envelope resolves unchanged', answer: { statusCode: 502, data: '<html>Bad Gateway</html>' }, toasts: [], navs: [], storage: 'kept', settles: 'resolves' },
-    { name: 'a transport failure toasts the host text and rejects', answer: { fail: { errMsg: '网络连接失败' } }, toasts: ['网络连接失败'], navs: [], storage: 'kept', settles: 'rejects' },
-    { name: 'a failure without text toasts "请求失败"', answer: { fail: {} }, toasts: ['请求失败'], navs: [], storage: 'kept', settles: 'rejects' },
-    { name: 'a time-out toasts the host text and rejects', answer: { fail: { errMsg: '请求超时' } }, toasts: ['请求超时'], navs: [], storage: 'kept', settles: 'rejects' },
+    {
+      name: '500 relaunches onto the code screen without query',
+      answer: { code: 500, msg: '', data: null },
+      toasts: [],
+      navs: [{ op: 'relaunch', url: '/pages/login/check' }],
+      storage: 'kept',
+      settles: 'resolves',
+    },
+    {
+      name: '501 replaces the screen with sign-in',
+      answer: { code: 501, msg: '', data: null },
+      toasts: [],
+      navs: [{ op: 'replace', url: '/pages/login/login' }],
+      storage: 'kept',
+      settles: 'resolves',
+    },
+    {
+      name: 'another code is left to the screen',
+      answer: { code: 401, msg: '邮票不足', data: null },
+      toasts: [],
+      navs: [],
+      storage: 'kept',
+      settles: 'resolves',
+    },
+    {
+      name: 'a body that is no envelope resolves unchanged',
+      answer: { statusCode: 502, data: '<html>Bad Gateway</html>' },
+      toasts: [],
+      navs: [],
+      storage: 'kept',
+      settles: 'resolves',
+    },
+    {
+      name: 'a transport failure toasts the host text and rejects',
+      answer: { fail: { errMsg: '网络连接失败' } },
+      toasts: ['网络连接失败'],
+      navs: [],
+      storage: 'kept',
+      settles: 'rejects',
+    },
+    {
+      name: 'a failure without text toasts "请求失败"',
+      answer: { fail: {} },
+      toasts: ['请求失败'],
+      navs: [],
+      storage: 'kept',
+      settles: 'rejects',
+    },
+    {
+      name: 'a time-out toasts the host text and rejects',
+      answer: { fail: { errMsg: '请求超时' } },
+      toasts: ['请求超时'],
+      navs: [],
+      storage: 'kept',
+      settles: 'rejects',
+    },
   ];
 
   it.each(cases)('$name', async ({ answer, toasts, navs, later, storage, settles }) => {
@@ -103,13 +166,19 @@ describe('get', () => {
     const { app, host } = createTestApp();
     const get = app.request.get as (path: string, extra?: object) => Promise<unknown>;
     await get('/user/mailList?pageNum=1&pageSize=10', { pageNum: 9 });
-    expect(host.requests[0]).toMatchObject({ method: 'GET', url: 'http://test.local/api//user/mailList?pageNum=1&pageSize=10', data: {} });
+    expect(host.requests[0]).toMatchObject({
+      method: 'GET',
+      url: 'http://test.local/api//user/mailList?pageNum=1&pageSize=10',
+      data: {},
+    });
   });
 
   it('settles answers in the order they arrive', async () => {
     let release: (v: unknown) => void = () => {};
     const slow = new Promise((r) => (release = r));
-    const { app } = createTestApp({ respond: (_r, path) => (path === '/slow' ? slow : { code: 200, msg: 'fast', data: null }) });
+    const { app } = createTestApp({
+      respond: (_r, path) => (path === '/slow' ? slow : { code: 200, msg: 'fast', data: null }),
+    });
     const order: string[] = [];
     void app.request.get('/slow').then(() => order.push('slow'));
     void app.request.get('/fast').then(() => order.push('fast'));
@@ -123,9 +192,16 @@ describe('get', () => {
 describe('uploads', () => {
   it('send the file in "file" with only the token header, and skip the policy', async () => {
     const { uploadFile } = await import('./request');
-    const { app, host } = createTestApp({ storage: { token: 'tk' }, respond: () => ({ code: 400, msg: '不是图片', data: null }) });
+    const { app, host } = createTestApp({
+      storage: { token: 'tk' },
+      respond: () => ({ code: 400, msg: '不是图片', data: null }),
+    });
     const answer = await uploadFile(app.host, app.settings, 'oss/upload', 'blob:1');
-    expect(host.uploads[0]).toMatchObject({ url: 'http://test.local/api/oss/upload', name: 'file', header: { token: 'tk' } });
+    expect(host.uploads[0]).toMatchObject({
+      url: 'http://test.local/api/oss/upload',
+      name: 'file',
+      header: { token: 'tk' },
+    });
     expect(answer).toEqual({ code: 400, msg: '不是图片', data: null });
     expect(host.toasts).toEqual([]);
   });

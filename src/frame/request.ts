@@ -101,7 +101,12 @@ export function createRequest(deps: RequestDeps): RequestClient {
 }
 
 /** Sends one file the way both picture uploads do: field "file", the token header, no policy. */
-export async function uploadFile(host: Host, settings: Settings, endpoint: string, file: Blob | string): Promise<Envelope<string> | undefined> {
+export async function uploadFile(
+  host: Host,
+  settings: Settings,
+  endpoint: string,
+  file: Blob | string,
+): Promise<Envelope<string> | undefined> {
   try {
     const answer = await host.http.upload({
       url: settings.URL + endpoint,

@@ -2,7 +2,26 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeLetter } from './sanitize';
 
-const SAFE_TAGS = new Set(['P', 'BR', 'DIV', 'SPAN', 'STRONG', 'B', 'EM', 'I', 'U', 'S', 'A', 'IMG', 'OL', 'UL', 'LI', 'H1', 'H2', 'BLOCKQUOTE']);
+const SAFE_TAGS = new Set([
+  'P',
+  'BR',
+  'DIV',
+  'SPAN',
+  'STRONG',
+  'B',
+  'EM',
+  'I',
+  'U',
+  'S',
+  'A',
+  'IMG',
+  'OL',
+  'UL',
+  'LI',
+  'H1',
+  'H2',
+  'BLOCKQUOTE',
+]);
 
 /** What a cleaned letter holds that could run, embed, submit or escape its card. */
 function dangers(html: string): string[] {
@@ -13,10 +32,14 @@ function dangers(html: string): string[] {
     if (!SAFE_TAGS.has(el.tagName)) found.push(`<${el.tagName.toLowerCase()}>`);
     for (const { name, value } of el.attributes) {
       if (name.startsWith('on')) found.push(name);
-      if (['href', 'src', 'xlink:href', 'action', 'formaction', 'srcdoc'].includes(name) && /^\s*(javascript|data|vbscript):/i.test(value.replace(/\s/g, '')))
+      if (
+        ['href', 'src', 'xlink:href', 'action', 'formaction', 'srcdoc'].includes(name) &&
+        /^\s*(javascript|data|vbscript):/i.test(value.replace(/\s/g, ''))
+      )
         found.push(`${name}=${value}`);
       if (name === 'style' && /position|z-index|url\(|transform|expression/i.test(value)) found.push(`style=${value}`);
-      if (name === 'class' && el.classList.length && [...el.classList].some((c) => !c.startsWith('ql-'))) found.push(`class=${value}`);
+      if (name === 'class' && el.classList.length && [...el.classList].some((c) => !c.startsWith('ql-')))
+        found.push(`class=${value}`);
     }
   }
   return found;
@@ -28,7 +51,11 @@ describe('the letter sanitiser', () => {
     ['a picture that fails on purpose', '<img src="x" onerror="window.ran=1">', ''],
     ['a handler on ordinary text', '<p onclick="window.ran=1" onmouseover="window.ran=1">点我</p>', '点我'],
     ['a javascript: link', '<a href="javascript:window.ran=1">点我</a>', '点我'],
-    ['a javascript: link hidden by case, entities and tabs', '<a href=" JaVa&#x09;ScRiPt&#58;window.ran=1">看</a>', '看'],
+    [
+      'a javascript: link hidden by case, entities and tabs',
+      '<a href=" JaVa&#x09;ScRiPt&#58;window.ran=1">看</a>',
+      '看',
+    ],
     ['a data: link', '<a href="data:text/html,<script>window.ran=1</script>">看</a>', '看'],
     ['a data: picture', '<img src="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+">', ''],
     ['a frame', '<iframe src="https://example.com" srcdoc="<script>window.ran=1</script>"></iframe><p>后</p>', '后'],
@@ -38,10 +65,22 @@ describe('the letter sanitiser', () => {
     ['an SVG script', '<svg><script>window.ran=1</script></svg>', ''],
     ['a MathML style trick', '<math><mtext><table><mglyph><style><img src=x onerror="window.ran=1">', ''],
     ['a noscript title trick', '<noscript><p title="</noscript><img src=x onerror=window.ran=1>">', ''],
-    ['a form', '<form action="https://example.com"><input name="pw"><button formaction="javascript:1">提交</button></form>', '提交'],
+    [
+      'a form',
+      '<form action="https://example.com"><input name="pw"><button formaction="javascript:1">提交</button></form>',
+      '提交',
+    ],
     ['a style sheet', '<style>body{display:none}</style><p>信</p>', '信'],
-    ['a refresh, a base and a link', '<meta http-equiv="refresh" content="0;url=https://example.com"><base href="https://example.com/"><link rel="stylesheet" href="x.css"><p>信</p>', '信'],
-    ['a cover over the whole screen', '<div style="position:fixed;inset:0;z-index:99999;background:red">盖</div>', '盖'],
+    [
+      'a refresh, a base and a link',
+      '<meta http-equiv="refresh" content="0;url=https://example.com"><base href="https://example.com/"><link rel="stylesheet" href="x.css"><p>信</p>',
+      '信',
+    ],
+    [
+      'a cover over the whole screen',
+      '<div style="position:fixed;inset:0;z-index:99999;background:red">盖</div>',
+      '盖',
+    ],
     ['a tracking background', '<span style="background-image:url(https://example.com/t.png)">字</span>', '字'],
     ['a borrowed app class', '<div class="van-overlay lp-screen">壳</div>', '壳'],
   ])('%s: nothing that runs is left, the words stay', (_name, hostile, words) => {
@@ -50,7 +89,7 @@ describe('the letter sanitiser', () => {
     expect(clean).toContain(words);
   });
 
-  it("keeps what the editor writes: paragraphs, marks, colours, alignment, lists and links that open apart", () => {
+  it('keeps what the editor writes: paragraphs, marks, colours, alignment, lists and links that open apart', () => {
     const clean = sanitizeLetter(
       '<p class="ql-align-center"><strong>粗</strong><em>斜</em><u>下</u><s>删</s><span style="color: rgb(230, 0, 0); position: absolute;">红</span></p>' +
         '<ol><li data-list="bullet">项</li></ol><p><a href="https://example.com/a" target="_self">链接</a><img src="imgs/1.png" alt="图"></p>',
@@ -62,7 +101,11 @@ describe('the letter sanitiser', () => {
     expect(box.querySelector('span')?.getAttribute('style')).toBe('color: rgb(230, 0, 0)');
     expect(box.querySelector('li')?.dataset.list).toBe('bullet');
     const link = box.querySelector('a')!;
-    expect([link.getAttribute('href'), link.target, link.rel]).toEqual(['https://example.com/a', '_blank', 'noopener noreferrer nofollow']);
+    expect([link.getAttribute('href'), link.target, link.rel]).toEqual([
+      'https://example.com/a',
+      '_blank',
+      'noopener noreferrer nofollow',
+    ]);
     expect(box.querySelector('img')?.getAttribute('src')).toBe('imgs/1.png');
   });
 

@@ -2,8 +2,38 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
 
 /** The elements a letter may keep: what the rich-text editor writes, nothing that runs, frames or submits. */
 const ALLOWED_TAGS = [
-  'p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'big',
-  'a', 'img', 'ol', 'ul', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'hr',
+  'p',
+  'br',
+  'div',
+  'span',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'strike',
+  'del',
+  'ins',
+  'sub',
+  'sup',
+  'small',
+  'big',
+  'a',
+  'img',
+  'ol',
+  'ul',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
 ];
 
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'class', 'style', 'width', 'height', 'data-list'];
@@ -32,7 +62,11 @@ const EDITOR_CLASS = /^ql-[a-z0-9-]+$/;
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const URI_ATTRS = new Set(['href', 'src']);
 // Browsers ignore control characters and spaces inside a URL's scheme ("da\tta:" is data:).
-const compact = (value: string) => [...value].filter((c) => c.charCodeAt(0) > 0x20).join('').toLowerCase();
+const compact = (value: string) =>
+  [...value]
+    .filter((c) => c.charCodeAt(0) > 0x20)
+    .join('')
+    .toLowerCase();
 
 let purifier: DOMPurify | undefined;
 

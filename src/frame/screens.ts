@@ -80,7 +80,8 @@ export const SCREENS: readonly ScreenDef[] = [
   { path: '/pages/activity/penfriend/setting', title: '笔友信设置', ownHeader: false },
   { path: '/pages/activity/penfriend/topic', title: '兴趣标签', ownHeader: false, noScroll: true },
   { path: '/pages/activity/penfriend/sent', title: null, ownHeader: true, noBounce: true, keyboardResize: true },
-  { path: '/pages/activity/penfriend/tag', title: '兴趣标签', ownHeader: false, noScroll: true },];
+  { path: '/pages/activity/penfriend/tag', title: '兴趣标签', ownHeader: false, noScroll: true },
+];
 
 export interface TabDef {
   path: string;

@@ -4,9 +4,27 @@ import { answers, createTestApp } from '../../test/host';
 describe('the session store', () => {
   it.each<{ from: string; storage: Record<string, string>; userInfo: object; setting: object; token: string }>([
     { from: 'empty storage', storage: {}, userInfo: {}, setting: {}, token: '' },
-    { from: 'stored values', storage: { token: 't1', userInfo: '{"id":3,"username":"笔友0001"}', setting: '{"qr":"a.png"}' }, userInfo: { id: 3, username: '笔友0001' }, setting: { qr: 'a.png' }, token: 't1' },
-    { from: 'damaged JSON', storage: { token: 't1', userInfo: '{"id":3', setting: 'not json' }, userInfo: {}, setting: {}, token: 't1' },
-    { from: 'JSON that is no record', storage: { userInfo: '[1,2]', setting: 'null' }, userInfo: {}, setting: {}, token: '' },
+    {
+      from: 'stored values',
+      storage: { token: 't1', userInfo: '{"id":3,"username":"笔友0001"}', setting: '{"qr":"a.png"}' },
+      userInfo: { id: 3, username: '笔友0001' },
+      setting: { qr: 'a.png' },
+      token: 't1',
+    },
+    {
+      from: 'damaged JSON',
+      storage: { token: 't1', userInfo: '{"id":3', setting: 'not json' },
+      userInfo: {},
+      setting: {},
+      token: 't1',
+    },
+    {
+      from: 'JSON that is no record',
+      storage: { userInfo: '[1,2]', setting: 'null' },
+      userInfo: {},
+      setting: {},
+      token: '',
+    },
   ])('starts from $from without a request', ({ storage, userInfo, setting, token }) => {
     const { app, host } = createTestApp({ storage });
     expect(app.store.state).toEqual({ userInfo, setting, token });
@@ -23,7 +41,9 @@ describe('the session store', () => {
   });
 
   it('LOGOUT empties the session and removes the draft with it', () => {
-    const { app, host } = createTestApp({ storage: { token: 't', userInfo: '{"id":1}', setting: '{}', content: '<p>hi</p>' } });
+    const { app, host } = createTestApp({
+      storage: { token: 't', userInfo: '{"id":1}', setting: '{}', content: '<p>hi</p>' },
+    });
     app.store.commit('LOGOUT');
     expect(host.store.size).toBe(0);
     expect(app.store.state.userInfo).toEqual({});
@@ -35,7 +55,10 @@ describe('the session store', () => {
     { action: 'UPDATSETTINGDATA' as const, route: 'POST /setting/data', key: 'setting', field: 'setting' as const },
   ])('$action commits a 200 answer and keeps the old record otherwise', async ({ action, route, key, field }) => {
     let answer: unknown = { code: 200, msg: '', data: { id: 2 } };
-    const { app, host } = createTestApp({ storage: { [key]: '{"id":1}' }, respond: answers({ [route]: () => answer }) });
+    const { app, host } = createTestApp({
+      storage: { [key]: '{"id":1}' },
+      respond: answers({ [route]: () => answer }),
+    });
     await app.store.dispatch(action);
     expect(app.store.state[field]).toEqual({ id: 2 });
     expect(host.store.get(key)).toBe('{"id":2}');

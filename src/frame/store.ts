@@ -32,7 +32,9 @@ function readRecord(storage: StorageHost, key: string): Record<string, unknown> 
   if (!text) return {};
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     // Only this store writes the key; a damaged value must not stop start-up.
     return {};

@@ -15,7 +15,15 @@ function loggingHost() {
     onHide: () => log.push(`${short(route)}:hide`),
     onUnload: () => log.push(`${short(route)}:unload`),
   });
-  for (const route of ['/pages/index/index', '/pages/mail/mail', '/pages/user/user', '/pages/index/details', '/pages/user/setting', '/pages/login/login', '/pages/loading/loading']) {
+  for (const route of [
+    '/pages/index/index',
+    '/pages/mail/mail',
+    '/pages/user/user',
+    '/pages/index/details',
+    '/pages/user/setting',
+    '/pages/login/login',
+    '/pages/loading/loading',
+  ]) {
     screens[route] = () => handlers(route);
   }
   const host = createTestHost({ screens });
@@ -29,7 +37,12 @@ describe('the navigator', () => {
     host.nav.relaunch('/pages/index/index');
     expect(take()).toEqual(['index/index:load', 'index/index:show', 'index/index:ready']);
     host.nav.open('/pages/index/details?id=5&from=home');
-    expect(take()).toEqual(['index/index:hide', 'index/details:load{"id":"5","from":"home"}', 'index/details:show', 'index/details:ready']);
+    expect(take()).toEqual([
+      'index/index:hide',
+      'index/details:load{"id":"5","from":"home"}',
+      'index/details:show',
+      'index/details:ready',
+    ]);
     host.nav.back();
     expect(take()).toEqual(['index/details:unload', 'index/index:show']);
   });
@@ -40,7 +53,11 @@ describe('the navigator', () => {
     host.nav.open('/pages/index/details?id=1');
     host.nav.open('/pages/index/details?id=2');
     const stack = host.nav.stack();
-    expect(stack.map((s) => s.url)).toEqual(['/pages/index/index', '/pages/index/details?id=1', '/pages/index/details?id=2']);
+    expect(stack.map((s) => s.url)).toEqual([
+      '/pages/index/index',
+      '/pages/index/details?id=1',
+      '/pages/index/details?id=2',
+    ]);
     expect(new Set(stack.map((s) => s.id)).size).toBe(3);
   });
 
@@ -54,7 +71,14 @@ describe('the navigator', () => {
     take();
     host.nav.relaunch('/pages/index/index');
     expect(host.routes()).toEqual(['/pages/index/index']);
-    expect(take()).toEqual(['index/details:unload', 'user/setting:unload', 'login/login:unload', 'index/index:load', 'index/index:show', 'index/index:ready']);
+    expect(take()).toEqual([
+      'index/details:unload',
+      'user/setting:unload',
+      'login/login:unload',
+      'index/index:load',
+      'index/index:show',
+      'index/index:ready',
+    ]);
   });
 
   it('switch tab closes every non-tab screen and keeps tab screens alive as singletons', () => {

@@ -1,7 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { advanceClock, call, hasBrowser, launchBrowser, openAs, signUp, SMS_CODE, startApp, top, waitForTop, type RunningApp } from './harness';
+import {
+  advanceClock,
+  call,
+  hasBrowser,
+  launchBrowser,
+  openAs,
+  signUp,
+  SMS_CODE,
+  startApp,
+  top,
+  waitForTop,
+  type RunningApp,
+} from './harness';
 
 const lastToast = (page: Page) => page.locator('.van-toast').last().innerText();
 const dialogButton = (page: Page, name: string) => page.locator('.van-dialog').getByRole('button', { name });
@@ -68,7 +80,8 @@ describe.skipIf(!hasBrowser())('the own account', () => {
     await expect.poll(() => lastToast(page)).toBe('请选择所在地区');
 
     await screen.getByRole('button', { name: /请选择省/ }).click();
-    for (const name of ['广东省', '深圳市', '南山区']) await screen.locator('.van-cascader__option', { hasText: name }).first().click();
+    for (const name of ['广东省', '深圳市', '南山区'])
+      await screen.locator('.van-cascader__option', { hasText: name }).first().click();
     await expect.poll(() => screen.locator('.region-picker').innerText()).toBe('广东省 / 深圳市 / 南山区');
     await screen.getByRole('button', { name: '保存地址' }).click();
     await expect.poll(() => lastToast(page)).toBe('地址添加成功');

@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { advanceClock, call, hasBrowser, launchBrowser, openAs, signUp, startApp, top, waitForTop, type RunningApp } from './harness';
+import {
+  advanceClock,
+  call,
+  hasBrowser,
+  launchBrowser,
+  openAs,
+  signUp,
+  startApp,
+  top,
+  waitForTop,
+  type RunningApp,
+} from './harness';
 
 const LETTER = '见字如面。今天的风很轻，我在窗边写下这封信，想把一些小小的心事交给远方的你。'.repeat(3);
 
@@ -59,7 +70,16 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
     const writer = await signUp(server, '13912340002');
     const box = await firstMailbox(writer.token);
     // The day's free letter and the three stamps of a new account.
-    for (let i = 0; i < 4; i++) expect(await api('mail/sent', writer.token, { content: `<p>${LETTER}${i}</p>`, tag_ids: box, send_to_mail: 0, to_uid: 0, is_answers: 0 })).toMatchObject({ code: 200 });
+    for (let i = 0; i < 4; i++)
+      expect(
+        await api('mail/sent', writer.token, {
+          content: `<p>${LETTER}${i}</p>`,
+          tag_ids: box,
+          send_to_mail: 0,
+          to_uid: 0,
+          is_answers: 0,
+        }),
+      ).toMatchObject({ code: 200 });
 
     const { page, errors } = await openAs(browser, server, writer, '/pages/index/send');
     await writeLetter(page, LETTER);
@@ -91,16 +111,40 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
     const b = await signUp(server, '13912340004');
     const box = await firstMailbox(a.token);
     // A writes to a mailbox; after midnight B receives it and answers; A replies; both arrive.
-    expect(await api('mail/sent', a.token, { content: `<p>${LETTER}</p>`, tag_ids: box, send_to_mail: 0, to_uid: 0, is_answers: 0 })).toMatchObject({ code: 200 });
+    expect(
+      await api('mail/sent', a.token, {
+        content: `<p>${LETTER}</p>`,
+        tag_ids: box,
+        send_to_mail: 0,
+        to_uid: 0,
+        is_answers: 0,
+      }),
+    ).toMatchObject({ code: 200 });
     await advanceClock(server, 24 * 60);
     await api('mail/update', b.token);
     const feed = await api<unknown>('mail/data', b.token);
-    const handed = ((Array.isArray(feed) ? feed : []) as { id: number; username: string }[]).find((l) => l.username === a.profile.username);
+    const handed = ((Array.isArray(feed) ? feed : []) as { id: number; username: string }[]).find(
+      (l) => l.username === a.profile.username,
+    );
     expect(handed).toBeDefined();
-    const answer = await api<{ id: number }>('mail/sent', b.token, { content: `<p>${LETTER}</p>`, send_to_mail: handed!.id, to_uid: a.id, is_answers: 1, imgs: null });
+    const answer = await api<{ id: number }>('mail/sent', b.token, {
+      content: `<p>${LETTER}</p>`,
+      send_to_mail: handed!.id,
+      to_uid: a.id,
+      is_answers: 1,
+      imgs: null,
+    });
     expect(answer).toMatchObject({ code: 200 });
     await advanceClock(server, 24 * 60);
-    expect(await api('mail/sent', a.token, { content: `<p>${LETTER}</p>`, send_to_mail: answer.data.id, to_uid: b.id, is_answers: 0, imgs: null })).toMatchObject({ code: 200 });
+    expect(
+      await api('mail/sent', a.token, {
+        content: `<p>${LETTER}</p>`,
+        send_to_mail: answer.data.id,
+        to_uid: b.id,
+        is_answers: 0,
+        imgs: null,
+      }),
+    ).toMatchObject({ code: 200 });
     await advanceClock(server, 24 * 60);
     expect(await api('mail/isFriend', a.token, { friend_id: b.id })).toMatchObject({ msg: '对方是你笔友' });
 

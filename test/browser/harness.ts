@@ -9,18 +9,31 @@ export const hasBrowser = (): boolean => inject('chromium') !== '';
 export { SMS_CODE, type RunningApp } from '../server';
 
 /** Starts the stand-in server serving the built client. */
-export const startApp = (settings: Partial<AppSettings> = {}): Promise<RunningApp> => startServer({ distDir: inject('dist'), ...settings });
+export const startApp = (settings: Partial<AppSettings> = {}): Promise<RunningApp> =>
+  startServer({ distDir: inject('dist'), ...settings });
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: inject('chromium'),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A phone-sized touch context with a fresh profile. */
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   // Script errors of the app; a journey ends by checking there were none.
   const errors: string[] = [];
@@ -34,7 +47,10 @@ export const topRoute = (page: Page) =>
 
 /** Waits until the screen on top is the route. */
 export async function waitForTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => document.querySelector('.lp-screen:not(.lp-covered)')?.getAttribute('data-route') === r, route);
+  await page.waitForFunction(
+    (r) => document.querySelector('.lp-screen:not(.lp-covered)')?.getAttribute('data-route') === r,
+    route,
+  );
 }
 
 /** The top screen's section, to look things up inside it. */
@@ -49,7 +65,12 @@ export interface Envelope<T = unknown> {
 }
 
 /** Calls the server's API as another device would: GET without a body, POST with one. */
-export async function call<T = unknown>(server: RunningApp, path: string, token = '', body?: object): Promise<Envelope<T>> {
+export async function call<T = unknown>(
+  server: RunningApp,
+  path: string,
+  token = '',
+  body?: object,
+): Promise<Envelope<T>> {
   const response = await fetch(`${server.url}api/${path}`, {
     method: body ? 'POST' : 'GET',
     headers: { 'content-type': 'application/json', token },
@@ -60,7 +81,11 @@ export async function call<T = unknown>(server: RunningApp, path: string, token 
 
 /** Moves the server's clock on (a server started with `dev: true`). */
 export async function advanceClock(server: RunningApp, minutes: number): Promise<void> {
-  const response = await fetch(`${server.url}dev/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMinutes: minutes }) });
+  const response = await fetch(`${server.url}dev/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ advanceMinutes: minutes }),
+  });
   if (response.status !== 200) throw new Error(`the dev clock answered ${response.status}`);
 }
 

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { hasBrowser, launchBrowser, phone, signUp, startApp, top, topRoute, waitForTop, type RunningApp } from './harness';
+import {
+  hasBrowser,
+  launchBrowser,
+  phone,
+  signUp,
+  startApp,
+  top,
+  topRoute,
+  waitForTop,
+  type RunningApp,
+} from './harness';
 
 describe.skipIf(!hasBrowser())('launching the app', () => {
   let browser: Browser;
@@ -20,7 +30,9 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
       const seen: string[] = [];
       (window as unknown as { seen: string[] }).seen = seen;
       const note = () => {
-        const now = document.querySelector('.lp-splash') ? 'logo' : document.querySelector('.lp-screen:not(.lp-covered)')?.getAttribute('data-route');
+        const now = document.querySelector('.lp-splash')
+          ? 'logo'
+          : document.querySelector('.lp-screen:not(.lp-covered)')?.getAttribute('data-route');
         if (now && seen.at(-1) !== now) seen.push(now);
       };
       new MutationObserver(note).observe(document, { childList: true, subtree: true, attributes: true });
@@ -28,7 +40,9 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
     await page.goto(`${server.url}web/user.html`);
     await page.goto(server.url);
     await waitForTop(page, '/pages/login/login');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['logo', '/pages/login/login']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen))
+      .toEqual(['logo', '/pages/login/login']);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login');
     await page.goBack();
     await expect.poll(() => page.url()).toBe(`${server.url}web/user.html`);
@@ -48,7 +62,9 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
         const url = String(input instanceof Request ? input.url : input);
         if (url.includes('/api/')) {
           const route = document.querySelector('.lp-screen:not(.lp-covered)')?.getAttribute('data-route') ?? 'none';
-          void (window as unknown as { noteRequest(l: string): Promise<void> }).noteRequest(`${route} ${new URL(url).pathname}`);
+          void (window as unknown as { noteRequest(l: string): Promise<void> }).noteRequest(
+            `${route} ${new URL(url).pathname}`,
+          );
         }
         return send(input, init);
       };
@@ -63,7 +79,12 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
     expect(api.filter((line) => line.endsWith('/user/info'))).toEqual([]);
     // The four icon-only tabs carry their names.
     const tabs = page.locator('.lp-tabbar button');
-    expect(await tabs.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(['首页', '信箱', '心语', '我的']);
+    expect(await tabs.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual([
+      '首页',
+      '信箱',
+      '心语',
+      '我的',
+    ]);
     await page.getByRole('button', { name: '我的' }).click();
     await waitForTop(page, '/pages/user/user');
     expect(await top(page).count()).toBe(1);
@@ -94,7 +115,11 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
     await waitForTop(page, '/pages/login/phone');
     const header = top(page).locator('.v-header');
     expect(await header.evaluate((e) => e.getBoundingClientRect().height)).toBe(44);
-    expect(await top(page).locator('.signin-title').evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThanOrEqual(44);
+    expect(
+      await top(page)
+        .locator('.signin-title')
+        .evaluate((e) => e.getBoundingClientRect().top),
+    ).toBeGreaterThanOrEqual(44);
     await header.getByRole('button', { name: '返回' }).click();
     await waitForTop(page, '/pages/login/login');
   });

@@ -1,6 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { advanceClock, call, hasBrowser, launchBrowser, openAs, signUp, startApp, top, waitForTop, type Account, type RunningApp } from './harness';
+import {
+  advanceClock,
+  call,
+  hasBrowser,
+  launchBrowser,
+  openAs,
+  signUp,
+  startApp,
+  top,
+  waitForTop,
+  type Account,
+  type RunningApp,
+} from './harness';
 
 // A mailbox no demo letter is posted to, so the reader who asks for it gets the writer's letter.
 const MAILBOX = { id: 102, name: '秘密' };
@@ -18,7 +30,8 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     await server?.close();
   });
 
-  const api = (account: Account, path: string, body?: object) => call<Record<string, unknown>>(server, path, account.token, body);
+  const api = (account: Account, path: string, body?: object) =>
+    call<Record<string, unknown>>(server, path, account.token, body);
 
   /** A phone signed in as the account, on its home tab. */
   async function openApp(account: Account) {
@@ -60,7 +73,10 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     const touch = await page.context().newCDPSession(page);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let step = 1; step <= 10; step++) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + Math.round((distance * step) / 10) }] });
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + Math.round((distance * step) / 10) }],
+      });
     }
     const head = await top(page).locator('.pull-refresh-head').innerText();
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -96,7 +112,11 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     await top(B.page).getByRole('button', { name: '回信给TA' }).click();
     await write(B.page, ANSWER);
     await top(B.page).getByRole('button', { name: '寄出' }).click();
-    await expect.poll(() => B.page.evaluate(() => document.querySelector('.lp-screen:not(.lp-covered)')?.getAttribute('data-route'))).not.toBe('/pages/index/send');
+    await expect
+      .poll(() =>
+        B.page.evaluate(() => document.querySelector('.lp-screen:not(.lp-covered)')?.getAttribute('data-route')),
+      )
+      .not.toBe('/pages/index/send');
 
     // A sees it on its way with a countdown, then in the mailbox once it has arrived.
     // (A page in the background runs no animations, so each phone comes to the front when used.)
@@ -104,7 +124,9 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     await tab(A.page, '信箱').click();
     await waitForTop(A.page, '/pages/mail/mail');
     // The page's clock did not move with the server's, so the delivery is further off than the travel time.
-    await expect.poll(() => top(A.page).locator('.mailbox-travel').innerText()).toMatch(/^你有一封信正在寄来的路上，\d+(天|小时).*后送达~$/);
+    await expect
+      .poll(() => top(A.page).locator('.mailbox-travel').innerText())
+      .toMatch(/^你有一封信正在寄来的路上，\d+(天|小时).*后送达~$/);
     expect(await top(A.page).locator('.mail-card').count()).toBe(0);
     await advanceClock(server, 24 * 60);
     await tab(A.page, '首页').click();
@@ -117,7 +139,9 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     await top(A.page).getByRole('button', { name: '感谢TA' }).click();
     await expect.poll(() => top(A.page).getByAltText('已感谢').isVisible()).toBe(true);
     const before = Number((await api(b, 'user/info')).data.money);
-    await top(A.page).getByRole('button', { name: /送个礼物$/ }).click();
+    await top(A.page)
+      .getByRole('button', { name: /送个礼物$/ })
+      .click();
     await top(A.page).getByRole('radio', { name: '¥5', exact: true }).click();
     await top(A.page).getByRole('button', { name: '确认打赏 ¥ 5' }).click();
     await A.page.getByRole('button', { name: '确认支付' }).click();
@@ -125,19 +149,25 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     expect(Number((await api(b, 'user/info')).data.money)).toBeGreaterThan(before);
 
     // Each sees the other's notice in the message centre.
-    await top(A.page).locator('.van-overlay').click({ position: { x: 20, y: 20 } });
+    await top(A.page)
+      .locator('.van-overlay')
+      .click({ position: { x: 20, y: 20 } });
     await A.page.getByRole('button', { name: '返回' }).click();
     await waitForTop(A.page, '/pages/mail/mail');
     await top(A.page).getByRole('button', { name: '消息通知' }).click();
     await waitForTop(A.page, '/pages/mail/message');
-    await expect.poll(() => top(A.page).locator('.message-row').first().innerText()).toContain(`${b.profile.username} 拥抱了你`);
+    await expect
+      .poll(() => top(A.page).locator('.message-row').first().innerText())
+      .toContain(`${b.profile.username} 拥抱了你`);
     await B.page.bringToFront();
     await waitForTop(B.page, '/pages/index/details');
     await B.page.getByRole('button', { name: '返回' }).click();
     await tab(B.page, '信箱').click();
     await top(B.page).getByRole('button', { name: '消息通知' }).click();
     await waitForTop(B.page, '/pages/mail/message');
-    await expect.poll(() => top(B.page).locator('.message-row').first().innerText()).toContain(`${a.profile.username} 感谢了你`);
+    await expect
+      .poll(() => top(B.page).locator('.message-row').first().innerText())
+      .toContain(`${a.profile.username} 感谢了你`);
 
     // Back in the mailbox, A pulls it to refresh, then deletes the answer with a long press
     // (lifting the finger leaves the sheet open).
@@ -148,7 +178,8 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     const list = top(A.page).locator('.pull-refresh');
     const pages: string[] = [];
     A.page.on('request', (request) => {
-      if (request.url().includes('/user/mailList?')) pages.push(new URL(request.url()).searchParams.get('pageNum') ?? '');
+      if (request.url().includes('/user/mailList?'))
+        pages.push(new URL(request.url()).searchParams.get('pageNum') ?? '');
     });
     expect(await pull(A.page, list, 40)).toBe('下拉刷新');
     await A.page.waitForTimeout(700);
@@ -156,17 +187,34 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     expect(await pull(A.page, list, 120)).toBe('释放更新');
     await expect.poll(() => top(A.page).locator('.pull-refresh-head').innerText()).toBe('加载中...');
     await expect.poll(() => pages).toEqual(['1']);
-    await expect.poll(() => top(A.page).locator('.pull-refresh-track').evaluate((e) => getComputedStyle(e).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await expect
+      .poll(() =>
+        top(A.page)
+          .locator('.pull-refresh-track')
+          .evaluate((e) => getComputedStyle(e).transform),
+      )
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 
     await hold(A.page, top(A.page).locator('.mail-card', { hasText: ANSWER.slice(0, 12) }));
     await A.page.getByRole('button', { name: '删除邮件' }).click();
-    await A.page.getByRole('dialog').filter({ hasText: '信件删除之后将无法恢复，确定删除？' }).getByRole('button', { name: '确定' }).click();
+    await A.page
+      .getByRole('dialog')
+      .filter({ hasText: '信件删除之后将无法恢复，确定删除？' })
+      .getByRole('button', { name: '确定' })
+      .click();
     await expect.poll(() => toast(A.page)).toBe('删除成功');
     await expect.poll(() => top(A.page).locator('.mail-card').count()).toBe(0);
 
     // With the day's free letter and every stamp spent, posting offers the stamp screen.
     for (let i = 0; i < 10; i++) {
-      const posted = await api(a, 'mail/sent', { content: `<p>${LETTER}</p>`, send_to_mail: 0, to_uid: 0, is_answers: 0, imgs: null, tag_ids: MAILBOX.id });
+      const posted = await api(a, 'mail/sent', {
+        content: `<p>${LETTER}</p>`,
+        send_to_mail: 0,
+        to_uid: 0,
+        is_answers: 0,
+        imgs: null,
+        tag_ids: MAILBOX.id,
+      });
       if (posted.code === 401) break;
       expect(posted.code).toBe(200);
     }

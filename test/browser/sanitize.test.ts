@@ -11,15 +11,24 @@ const HOSTILE: [string, string][] = [
   ['a javascript: link in disguise', `<a href="&#x20;jav&#x09;ascript&colon;${RUN}">点这里</a>`],
   ['a data: link', `<a href="data:text/html,<script>parent.__ran.push(1)</script>">点这里</a>`],
   ['an SVG that loads', `<svg onload="${RUN}"><circle r="9"/></svg>`],
-  ['an SVG animation that rewrites a link', `<svg><a><animate attributeName="href" values="javascript:${RUN}"/><text y="20">点这里</text></a></svg>`],
+  [
+    'an SVG animation that rewrites a link',
+    `<svg><a><animate attributeName="href" values="javascript:${RUN}"/><text y="20">点这里</text></a></svg>`,
+  ],
   ['an SVG set that begins', `<svg><set attributeName="x" onbegin="${RUN}"/></svg>`],
   ['a frame from source', `<iframe srcdoc="<script>parent.__ran.push(1)</script>"></iframe>`],
   ['a frame from javascript:', `<iframe src="javascript:parent.__ran.push(1)"></iframe>`],
   ['an object and an embed', `<object data="javascript:${RUN}"></object><embed src="javascript:${RUN}">`],
   ['a MathML style trick', `<math><mtext><table><mglyph><style><img src="/nothing.png" onerror="${RUN}">`],
   ['a toggle that opens itself', `<details open ontoggle="${RUN}"><summary>看</summary></details>`],
-  ['a field that takes focus', `<input autofocus onfocus="${RUN}"><form><button formaction="javascript:${RUN}">点这里</button></form>`],
-  ['a refresh and a base', `<meta http-equiv="refresh" content="0;url=javascript:${RUN}"><base href="javascript:${RUN}//">`],
+  [
+    'a field that takes focus',
+    `<input autofocus onfocus="${RUN}"><form><button formaction="javascript:${RUN}">点这里</button></form>`,
+  ],
+  [
+    'a refresh and a base',
+    `<meta http-equiv="refresh" content="0;url=javascript:${RUN}"><base href="javascript:${RUN}//">`,
+  ],
   ['a cover over the whole app', `<div style="position:fixed;inset:0;z-index:2147483647;background:red">点这里</div>`],
 ];
 
@@ -30,7 +39,12 @@ describe.skipIf(!hasBrowser())('hostile letters', () => {
   beforeAll(async () => {
     [browser, server] = await Promise.all([launchBrowser(), startApp()]);
     // Without the page's script policy, so that only the sanitiser stands between a letter and the app.
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, bypassCSP: true });
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      bypassCSP: true,
+    });
     await context.addInitScript(() => Object.assign(window, { __ran: [] }));
   });
   afterAll(async () => {
@@ -39,42 +53,71 @@ describe.skipIf(!hasBrowser())('hostile letters', () => {
     await server?.close();
   });
 
-  it.each(HOSTILE.map(([name, html], i) => [name, html, i + 1] as const))('%s runs nothing, frames nothing and covers nothing', async (_name, html, id) => {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    const dialogs: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()));
-    await page.route('**/api/**', (route) => {
-      const path = new URL(route.request().url()).pathname.replace(/^\/api\/+/, '/');
-      const data = path === '/home/details' ? { id, uid: 3, username: '笔友0003', content: `<p>信件正文</p>${html}`, createtime: '2025-06-14', is_like: 0 } : null;
-      return route.fulfill({ json: { code: 200, msg: '', data } });
-    });
-    await page.goto(`${server.url}#/pages/index/details?id=${id}`);
-    await waitForTop(page, '/pages/index/details');
-    const letter = top(page).locator('.letter-paper .rich-text');
-    await expect.poll(() => letter.innerText()).toContain('信件正文');
+  it.each(HOSTILE.map(([name, html], i) => [name, html, i + 1] as const))(
+    '%s runs nothing, frames nothing and covers nothing',
+    async (_name, html, id) => {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      const dialogs: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()));
+      await page.route('**/api/**', (route) => {
+        const path = new URL(route.request().url()).pathname.replace(/^\/api\/+/, '/');
+        const data =
+          path === '/home/details'
+            ? {
+                id,
+                uid: 3,
+                username: '笔友0003',
+                content: `<p>信件正文</p>${html}`,
+                createtime: '2025-06-14',
+                is_like: 0,
+              }
+            : null;
+        return route.fulfill({ json: { code: 200, msg: '', data } });
+      });
+      await page.goto(`${server.url}#/pages/index/details?id=${id}`);
+      await waitForTop(page, '/pages/index/details');
+      const letter = top(page).locator('.letter-paper .rich-text');
+      await expect.poll(() => letter.innerText()).toContain('信件正文');
 
-    for (const link of await letter.getByText('点这里').all()) await link.click({ force: true, noWaitAfter: true }).catch(() => undefined);
-    await page.waitForLoadState('networkidle');
+      for (const link of await letter.getByText('点这里').all())
+        await link.click({ force: true, noWaitAfter: true }).catch(() => undefined);
+      await page.waitForLoadState('networkidle');
 
-    const found = await page.evaluate(() => {
-      const box = document.querySelector('.lp-screen:not(.lp-covered) .letter-paper .rich-text')!;
-      const tags = [...box.querySelectorAll('script, iframe, frame, object, embed, form, input, button, svg, math, style, meta, base, details')].map((e) => e.tagName);
-      const handlers = [...box.querySelectorAll('*')].flatMap((e) => [...e.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name));
-      const urls = [...box.querySelectorAll('[href], [src]')]
-        .map((e) => e.getAttribute('href') ?? e.getAttribute('src') ?? '')
-        .filter((u) => /^(javascript|data):/i.test(u.replace(/\s/g, '')));
-      const placed = [...box.querySelectorAll('*')].map((e) => getComputedStyle(e).position).filter((p) => p === 'fixed' || p === 'absolute');
-      // The back arrow of the header must still be what a tap there reaches.
-      const back = document.querySelector('.lp-screen:not(.lp-covered) .v-header-back')!.getBoundingClientRect();
-      const hit = document.elementFromPoint(back.x + back.width / 2, back.y + back.height / 2);
-      return { ran: (window as unknown as { __ran: number[] }).__ran, tags, handlers, urls, placed, header: !!hit?.closest('.v-header') };
-    });
-    expect(found).toEqual({ ran: [], tags: [], handlers: [], urls: [], placed: [], header: true });
-    expect(page.frames()).toHaveLength(1);
-    expect(page.url()).toContain('/pages/index/details');
-    expect([dialogs, errors]).toEqual([[], []]);
-    await page.close();
-  });
+      const found = await page.evaluate(() => {
+        const box = document.querySelector('.lp-screen:not(.lp-covered) .letter-paper .rich-text')!;
+        const tags = [
+          ...box.querySelectorAll(
+            'script, iframe, frame, object, embed, form, input, button, svg, math, style, meta, base, details',
+          ),
+        ].map((e) => e.tagName);
+        const handlers = [...box.querySelectorAll('*')].flatMap((e) =>
+          [...e.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
+        );
+        const urls = [...box.querySelectorAll('[href], [src]')]
+          .map((e) => e.getAttribute('href') ?? e.getAttribute('src') ?? '')
+          .filter((u) => /^(javascript|data):/i.test(u.replace(/\s/g, '')));
+        const placed = [...box.querySelectorAll('*')]
+          .map((e) => getComputedStyle(e).position)
+          .filter((p) => p === 'fixed' || p === 'absolute');
+        // The back arrow of the header must still be what a tap there reaches.
+        const back = document.querySelector('.lp-screen:not(.lp-covered) .v-header-back')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(back.x + back.width / 2, back.y + back.height / 2);
+        return {
+          ran: (window as unknown as { __ran: number[] }).__ran,
+          tags,
+          handlers,
+          urls,
+          placed,
+          header: !!hit?.closest('.v-header'),
+        };
+      });
+      expect(found).toEqual({ ran: [], tags: [], handlers: [], urls: [], placed: [], header: true });
+      expect(page.frames()).toHaveLength(1);
+      expect(page.url()).toContain('/pages/index/details');
+      expect([dialogs, errors]).toEqual([[], []]);
+      await page.close();
+    },
+  );
 });

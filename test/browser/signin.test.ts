@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { advanceClock, hasBrowser, launchBrowser, phone, signUp, SMS_CODE, startApp, top, waitForTop, type RunningApp } from './harness';
+import {
+  advanceClock,
+  hasBrowser,
+  launchBrowser,
+  phone,
+  signUp,
+  SMS_CODE,
+  startApp,
+  top,
+  waitForTop,
+  type RunningApp,
+} from './harness';
 
 const ticked = (page: Page) => top(page).getByRole('checkbox', { name: '同意协议' });
 

@@ -30,7 +30,11 @@ async function signIn(phone: string) {
 }
 
 async function advanceClock(minutes: number) {
-  const answer = await fetch(`${server.url}dev/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMinutes: minutes }) });
+  const answer = await fetch(`${server.url}dev/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ advanceMinutes: minutes }),
+  });
   expect(answer.status).toBe(200);
 }
 
@@ -38,7 +42,11 @@ describe('the frame against the stand-in server', () => {
   it('signs a newcomer in: the doubled slash is accepted, the token stored and the profile loaded', async () => {
     const { app, host } = await signIn('13612345678');
     const token = host.store.get('token');
-    expect(host.requests.map((r) => r.url.slice(origin().length))).toEqual(['/api//login/sentSmsCode', '/api//login/appPhoneLogin', '/api//user/info']);
+    expect(host.requests.map((r) => r.url.slice(origin().length))).toEqual([
+      '/api//login/sentSmsCode',
+      '/api//login/appPhoneLogin',
+      '/api//user/info',
+    ]);
     expect(token).toMatch(/^[\w-]{43}$/);
     expect(app.store.state.userInfo).toMatchObject({ phone: '13612345678', password: '', stamps: 3 });
     expect(JSON.parse(host.store.get('userInfo') ?? '')).toEqual(app.store.state.userInfo);

@@ -16,7 +16,14 @@ async function mountEditor() {
   let handle: LetterEditorHandle | null = null;
   const root = document.createElement('div');
   document.body.append(root);
-  app = createApp({ render: () => h(LetterEditor, { placeholder: '写点什么', onReady: (e: LetterEditorHandle) => (handle = e), onInput: (e: LetterInput) => inputs.push(e) }) });
+  app = createApp({
+    render: () =>
+      h(LetterEditor, {
+        placeholder: '写点什么',
+        onReady: (e: LetterEditorHandle) => (handle = e),
+        onInput: (e: LetterInput) => inputs.push(e),
+      }),
+  });
   app.mount(root);
   await nextTick();
   const editable = root.querySelector<HTMLElement>('#editor')!;
@@ -42,7 +49,9 @@ describe('the letter editor', () => {
 
   it('keeps only the letter formats: a pasted script, frame or handler leaves its text alone', async () => {
     const { inputs, handle } = await mountEditor();
-    handle.setContents('<p onclick="x()">你好<script>window.ran=1</script><iframe src="https://a.example"></iframe><a href="javascript:alert(1)">链接</a></p>');
+    handle.setContents(
+      '<p onclick="x()">你好<script>window.ran=1</script><iframe src="https://a.example"></iframe><a href="javascript:alert(1)">链接</a></p>',
+    );
     const { html } = inputs.at(-1)!;
     expect(html).not.toMatch(/script|iframe|onclick|javascript|href/i);
     expect(handle.getText()).toContain('你好');

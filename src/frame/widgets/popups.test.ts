@@ -8,7 +8,10 @@ describe('the edit popups', () => {
   function popup(field: 'username' | 'slogan', update: Answer) {
     const { app, host } = createTestApp({
       storage: { token: 'tk' },
-      respond: answers({ 'POST /user/update': update, 'GET /user/info': { code: 200, msg: '', data: { id: 1, username: '新笔名' } } }),
+      respond: answers({
+        'POST /user/update': update,
+        'GET /user/info': { code: 200, msg: '', data: { id: 1, username: '新笔名' } },
+      }),
     });
     const closed: string[] = [];
     const m = createEditPopup(app, field, '旧文字', () => closed.push('close'));

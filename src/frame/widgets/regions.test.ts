@@ -21,17 +21,38 @@ describe('the region tree', () => {
 
   it('follows the code rules of each level', () => {
     expect(regions.filter((p) => !/^\d{2}0000$/.test(p.value))).toEqual([]);
-    expect(cities.filter(({ province, city }) => !/^\d{4}00$/.test(city.value) || city.value.endsWith('0000') || city.value.slice(0, 2) !== province.value.slice(0, 2))).toEqual([]);
-    expect(districts.filter(({ city, district }) => !/^\d{6}$/.test(district.value) || district.value.endsWith('00') || district.value.slice(0, 4) !== city.value.slice(0, 4))).toEqual([]);
-    expect(new Set([...regions, ...cities.map((c) => c.city), ...districts.map((d) => d.district)].map((n) => n.value)).size).toBe(3523);
+    expect(
+      cities.filter(
+        ({ province, city }) =>
+          !/^\d{4}00$/.test(city.value) ||
+          city.value.endsWith('0000') ||
+          city.value.slice(0, 2) !== province.value.slice(0, 2),
+      ),
+    ).toEqual([]);
+    expect(
+      districts.filter(
+        ({ city, district }) =>
+          !/^\d{6}$/.test(district.value) ||
+          district.value.endsWith('00') ||
+          district.value.slice(0, 4) !== city.value.slice(0, 4),
+      ),
+    ).toEqual([]);
+    expect(
+      new Set([...regions, ...cities.map((c) => c.city), ...districts.map((d) => d.district)].map((n) => n.value)).size,
+    ).toBe(3523);
   });
 
   it('leaves the three regions and the two cities without a level below empty', () => {
-    expect(regions.filter((p) => p.children.length === 0).map((p) => p.text)).toEqual(['台湾省', '香港特别行政区', '澳门特别行政区']);
-    expect(cities.filter(({ city }) => city.children.length === 0).map(({ province, city }) => `${province.text}${city.text}`)).toEqual([
-      '广东省中山市',
-      '广东省东莞市',
+    expect(regions.filter((p) => p.children.length === 0).map((p) => p.text)).toEqual([
+      '台湾省',
+      '香港特别行政区',
+      '澳门特别行政区',
     ]);
+    expect(
+      cities
+        .filter(({ city }) => city.children.length === 0)
+        .map(({ province, city }) => `${province.text}${city.text}`),
+    ).toEqual(['广东省中山市', '广东省东莞市']);
   });
 });
 

@@ -47,21 +47,24 @@ describe('permissions in the browser', () => {
     { state: 'denied', capture: 'works', granted: false },
     { state: 'prompt', capture: 'works', granted: true },
     { state: 'prompt', capture: 'fails', granted: false },
-  ])('the microphone when the browser says $state and a capture $capture: $granted', async ({ state, capture, granted }) => {
-    const stopped: string[] = [];
-    vi.stubGlobal('navigator', {
-      permissions: { query: async () => ({ state }) },
-      mediaDevices: {
-        getUserMedia: async () => {
-          if (capture === 'fails') throw new Error('NotAllowedError');
-          return { getTracks: () => [{ stop: () => stopped.push('track') }] };
+  ])(
+    'the microphone when the browser says $state and a capture $capture: $granted',
+    async ({ state, capture, granted }) => {
+      const stopped: string[] = [];
+      vi.stubGlobal('navigator', {
+        permissions: { query: async () => ({ state }) },
+        mediaDevices: {
+          getUserMedia: async () => {
+            if (capture === 'fails') throw new Error('NotAllowedError');
+            return { getTracks: () => [{ stop: () => stopped.push('track') }] };
+          },
         },
-      },
-    });
-    expect(await device().requestPermission('microphone')).toBe(granted);
-    // A capture made only to ask must not leave the microphone on.
-    expect(stopped.length).toBe(state === 'prompt' && granted ? 1 : 0);
-  });
+      });
+      expect(await device().requestPermission('microphone')).toBe(granted);
+      // A capture made only to ask must not leave the microphone on.
+      expect(stopped.length).toBe(state === 'prompt' && granted ? 1 : 0);
+    },
+  );
 
   it.each([
     { state: 'prompt', granted: true },

@@ -110,7 +110,11 @@ export function createWebDevice(host: () => Host): DeviceHost {
     },
     async notificationStatus() {
       if (!('Notification' in window)) return 'denied';
-      return Notification.permission === 'granted' ? 'authorized' : Notification.permission === 'denied' ? 'denied' : 'not determined';
+      return Notification.permission === 'granted'
+        ? 'authorized'
+        : Notification.permission === 'denied'
+          ? 'denied'
+          : 'not determined';
     },
   };
 }

@@ -12,7 +12,15 @@ vi.mock('vant/es/popup/style', () => ({}));
 vi.mock('vant/es/toast/style', () => ({}));
 
 const ORIGIN = 'http://127.0.0.1:8787';
-const order = { appid: 'wx5f', partnerid: '19', prepayid: 'wx123', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1700000000', sign: 'ABC' };
+const order = {
+  appid: 'wx5f',
+  partnerid: '19',
+  prepayid: 'wx123',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1700000000',
+  sign: 'ABC',
+};
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -48,11 +56,18 @@ describe('the WeChat simulator', () => {
     expect(sheet()?.textContent).toContain('微信模拟器');
     button('确认支付').click();
     expect(await settled(paid)).toEqual({ resolved: { errMsg: 'requestPayment:ok' } });
-    expect(fetch.mock.calls.map(([url, init]) => [url, init.method, JSON.parse(String(init.body))])).toEqual([[`${ORIGIN}/api/payment/notify`, 'POST', order]]);
+    expect(fetch.mock.calls.map(([url, init]) => [url, init.method, JSON.parse(String(init.body))])).toEqual([
+      [`${ORIGIN}/api/payment/notify`, 'POST', order],
+    ]);
   });
 
   it.each([
-    ['the server refuses the record', () => notifyAnswering({ code: 400, msg: '签名无效', data: null }), '确认支付', 'requestPayment:fail 签名无效'],
+    [
+      'the server refuses the record',
+      () => notifyAnswering({ code: 400, msg: '签名无效', data: null }),
+      '确认支付',
+      'requestPayment:fail 签名无效',
+    ],
     ['the user cancels', () => notifyAnswering({ code: 200 }), '取消', 'requestPayment:fail cancel'],
   ])('rejects when %s', async (_name, stub, tap, errMsg) => {
     const fetch = stub();

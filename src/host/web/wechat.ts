@@ -27,7 +27,8 @@ export function orderAmount(order: Record<string, unknown>): string | null {
 }
 
 /** The address of our own that opens a card's screen on this origin. */
-export const shareLink = (card: ShareCard, origin: string, pathname = '/'): string => `${origin}${pathname}#${card.miniProgram.path}`;
+export const shareLink = (card: ShareCard, origin: string, pathname = '/'): string =>
+  `${origin}${pathname}#${card.miniProgram.path}`;
 
 /**
  * The browser stands where the messaging app would: a sheet shows the card it was asked to share,
@@ -84,9 +85,16 @@ export function createWebWechat(origin: string = location.origin): WechatHost {
     return [
       h('div', { class: 'wx-sim-card' }, [
         h(VanImage, { src: card.imageUrl, width: 72, height: 72, fit: 'cover', radius: 6, alt: '' }),
-        h('div', { class: 'wx-sim-card-text' }, [h('div', { class: 'wx-sim-card-title' }, card.title), h('div', { class: 'wx-sim-card-path' }, card.miniProgram.path)]),
+        h('div', { class: 'wx-sim-card-text' }, [
+          h('div', { class: 'wx-sim-card-title' }, card.title),
+          h('div', { class: 'wx-sim-card-path' }, card.miniProgram.path),
+        ]),
       ]),
-      h(Button, { type: 'primary', block: true, round: true, color: '#07c160', onClick: () => copyLink(card) }, () => '复制链接'),
+      h(
+        Button,
+        { type: 'primary', block: true, round: true, color: '#07c160', onClick: () => copyLink(card) },
+        () => '复制链接',
+      ),
     ];
   }
 
@@ -95,8 +103,23 @@ export function createWebWechat(origin: string = location.origin): WechatHost {
     return [
       h('div', { class: 'wx-sim-amount' }, amount ?? '按订单金额支付'),
       h('div', { class: 'wx-sim-order' }, `订单 ${String(order.prepayid ?? '')}`),
-      h(Button, { type: 'primary', block: true, round: true, color: '#07c160', loading: sim.busy, onClick: () => confirmPay(order) }, () => '确认支付'),
-      h(Button, { block: true, round: true, class: 'wx-sim-cancel', disabled: sim.busy, onClick: cancel }, () => '取消'),
+      h(
+        Button,
+        {
+          type: 'primary',
+          block: true,
+          round: true,
+          color: '#07c160',
+          loading: sim.busy,
+          onClick: () => confirmPay(order),
+        },
+        () => '确认支付',
+      ),
+      h(
+        Button,
+        { block: true, round: true, class: 'wx-sim-cancel', disabled: sim.busy, onClick: cancel },
+        () => '取消',
+      ),
     ];
   }
 
@@ -104,7 +127,15 @@ export function createWebWechat(origin: string = location.origin): WechatHost {
     const sheet = sim.sheet;
     return h(
       Popup,
-      { show: sim.show, position: 'bottom', round: true, closeOnPopstate: false, closeOnClickOverlay: !sim.busy, zIndex: 3000, onClickOverlay: cancel },
+      {
+        show: sim.show,
+        position: 'bottom',
+        round: true,
+        closeOnPopstate: false,
+        closeOnClickOverlay: !sim.busy,
+        zIndex: 3000,
+        onClickOverlay: cancel,
+      },
       () =>
         sheet &&
         h('div', { class: 'wx-sim', role: 'dialog', 'aria-label': SIMULATOR_TITLE }, [

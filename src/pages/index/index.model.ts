@@ -11,7 +11,11 @@ export function untilMidnight(now: Date): { hour: string; minute: string; second
   const remaining = midnight.getTime() - now.getTime();
   if (remaining <= 0) return { hour: '00', minute: '00', second: '00' };
   const seconds = Math.floor(remaining / 1000);
-  return { hour: pad(Math.floor(seconds / 3600)), minute: pad(Math.floor((seconds % 3600) / 60)), second: pad(seconds % 60) };
+  return {
+    hour: pad(Math.floor(seconds / 3600)),
+    minute: pad(Math.floor((seconds % 3600) / 60)),
+    second: pad(seconds % 60),
+  };
 }
 
 /** The name a letter is addressed to: the user's pen name, or the app's when there is none. */

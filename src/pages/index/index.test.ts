@@ -7,7 +7,8 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const at = (h: number, m: number, s: number, ms: number) => new Date(2025, 5, 14, h, m, s, ms);
-const shown = (state: { hour: string; minute: string; second: string }) => `${state.hour}:${state.minute}:${state.second}`;
+const shown = (state: { hour: string; minute: string; second: string }) =>
+  `${state.hour}:${state.minute}:${state.second}`;
 
 describe('the countdown to the next hand-out', () => {
   it.each([
@@ -42,7 +43,9 @@ describe('the home feed', () => {
     ['an empty body', '', []],
     ['no body', null, []],
   ])('shows the feed of %s after the hand-out', async (_name, body, expected) => {
-    const { app } = createTestApp({ respond: answers({ 'GET /mail/update': { code: 200, msg: '', data: null }, 'GET /mail/data': body }) });
+    const { app } = createTestApp({
+      respond: answers({ 'GET /mail/update': { code: 200, msg: '', data: null }, 'GET /mail/data': body }),
+    });
     const m = createIndexModel(app);
     m.onShow();
     await flush();
@@ -50,7 +53,9 @@ describe('the home feed', () => {
   });
 
   it('keeps the feed and asks for no list when the hand-out is refused', async () => {
-    const { app, host } = createTestApp({ respond: answers({ 'GET /mail/update': { code: 400, msg: '稍后再试', data: null } }) });
+    const { app, host } = createTestApp({
+      respond: answers({ 'GET /mail/update': { code: 400, msg: '稍后再试', data: null } }),
+    });
     const m = createIndexModel(app);
     m.state.mailList = feed;
     m.onShow();
@@ -64,7 +69,10 @@ describe('the home feed', () => {
     [{ username: '' }, 'LUMAPOST', 'LUMAPOST 收'],
     [{}, 'LUMAPOST', 'LUMAPOST 收'],
   ])('greets %o with "%s" and addresses cards "%s"', (profile, greeting, title) => {
-    const { app } = createTestApp({ storage: { userInfo: JSON.stringify(profile) }, respond: () => ({ code: 400, msg: '', data: null }) });
+    const { app } = createTestApp({
+      storage: { userInfo: JSON.stringify(profile) },
+      respond: () => ({ code: 400, msg: '', data: null }),
+    });
     const m = createIndexModel(app);
     m.onShow();
     expect([m.greeting.value, m.cardTitle.value]).toEqual([greeting, title]);
@@ -76,7 +84,11 @@ describe('the home feed', () => {
     m.openLetter(feed[0]);
     m.write();
     m.openPenfriend();
-    expect(signedOut.host.navs.map((n) => n.url)).toEqual(['/pages/login/login', '/pages/login/login', '/pages/activity/penfriend/penfriend']);
+    expect(signedOut.host.navs.map((n) => n.url)).toEqual([
+      '/pages/login/login',
+      '/pages/login/login',
+      '/pages/activity/penfriend/penfriend',
+    ]);
     const signedIn = createTestApp({ storage: { token: 't' } });
     createIndexModel(signedIn.app).openLetter(feed[0]);
     expect(signedIn.host.navs.map((n) => n.url)).toEqual(['/pages/index/details?id=7']);
@@ -84,10 +96,19 @@ describe('the home feed', () => {
 });
 
 describe('the public letter screen', () => {
-  const letter = { id: 7, uid: 3, username: '笔友0003', content: '<p>信</p>', createtime: '2025-06-14 10:00', is_like: 0 };
+  const letter = {
+    id: 7,
+    uid: 3,
+    username: '笔友0003',
+    content: '<p>信</p>',
+    createtime: '2025-06-14 10:00',
+    is_like: 0,
+  };
 
   it('reads without a session through the public call, and a reply leads to sign-in', async () => {
-    const { app, host } = createTestApp({ respond: answers({ 'GET /home/details?id=7': { code: 200, msg: '', data: letter } }) });
+    const { app, host } = createTestApp({
+      respond: answers({ 'GET /home/details?id=7': { code: 200, msg: '', data: letter } }),
+    });
     const m = createIndexDetailsModel(app);
     m.onLoad({ id: '7' });
     await flush();
@@ -97,7 +118,10 @@ describe('the public letter screen', () => {
   });
 
   it('opens no composer for a letter that did not load', async () => {
-    const { app, host } = createTestApp({ storage: { token: 't' }, respond: answers({ 'GET /mail/details?id=7': { code: 400, msg: '信件不存在', data: null } }) });
+    const { app, host } = createTestApp({
+      storage: { token: 't' },
+      respond: answers({ 'GET /mail/details?id=7': { code: 400, msg: '信件不存在', data: null } }),
+    });
     const m = createIndexDetailsModel(app);
     m.onLoad({ id: '7' });
     await flush();
@@ -111,7 +135,8 @@ describe('the public letter screen', () => {
       storage: { token: 't' },
       respond: answers({
         'GET /mail/details?id=7': () => ({ code: 200, msg: '', data: { ...letter, is_like: hugged } }),
-        'POST /mail/hug?id=7': () => (hugged ? { code: 400, msg: '已经抱过了', data: null } : ((hugged = 1), { code: 200, msg: '', data: null })),
+        'POST /mail/hug?id=7': () =>
+          hugged ? { code: 400, msg: '已经抱过了', data: null } : ((hugged = 1), { code: 200, msg: '', data: null }),
       }),
     });
     const m = createIndexDetailsModel(app);
@@ -139,6 +164,9 @@ describe('the public letter screen', () => {
       ['WXSceneSession', '给你分享了笔友0003一封信件', '/pages/index/details?id=7'],
       ['WXSceneTimeline', '给你分享了笔友0003一封信件', '/pages/index/details?id=7'],
     ]);
-    expect(host.navs.map((n) => n.url)).toEqual(['/pages/index/send?mid=7&uid=3&is_answers=1', '/pages/index/report?id=7']);
+    expect(host.navs.map((n) => n.url)).toEqual([
+      '/pages/index/send?mid=7&uid=3&is_answers=1',
+      '/pages/index/report?id=7',
+    ]);
   });
 });

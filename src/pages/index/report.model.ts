@@ -26,7 +26,11 @@ export function createReportModel(app: AppContext) {
     async report() {
       const reason = state.type[state.selectIndex];
       // Without a chosen reason the body has no `name` at all; the server decides what follows.
-      const answer = await app.api.user.reporting({ ...(reason === undefined ? {} : { name: reason }), mid: state.id, details: state.content });
+      const answer = await app.api.user.reporting({
+        ...(reason === undefined ? {} : { name: reason }),
+        mid: state.id,
+        details: state.content,
+      });
       if (answer.code === 200) app.common.toast('举报成功');
     },
   };

@@ -3,7 +3,10 @@ import { answers, createTestApp, type Answer } from '../../../test/host';
 import { createReportModel } from './report.model';
 
 function reportScreen(answer: Answer = { code: 200, msg: '', data: null }) {
-  const { app, host } = createTestApp({ storage: { token: 't' }, respond: answers({ 'POST /user/reporting': answer }) });
+  const { app, host } = createTestApp({
+    storage: { token: 't' },
+    respond: answers({ 'POST /user/reporting': answer }),
+  });
   const m = createReportModel(app);
   m.onLoad({ id: '42' });
   return { host, m };

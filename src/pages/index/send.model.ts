@@ -27,7 +27,8 @@ type PendingImage = Blob | string;
 const isEnvelope = (answer: unknown): answer is Envelope =>
   typeof answer === 'object' && answer !== null && typeof (answer as { code?: unknown }).code === 'number';
 
-const failureText = (failure: unknown) => (failure as HostFailure | undefined)?.errMsg ?? (failure instanceof Error ? failure.message : '');
+const failureText = (failure: unknown) =>
+  (failure as HostFailure | undefined)?.errMsg ?? (failure instanceof Error ? failure.message : '');
 
 /** A query value, or 0 where the query has none. */
 const fromQuery = (value: string | undefined): Id => value || 0;
@@ -117,7 +118,9 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
       setTimeout(() => (state.noticeShown = true), NOTICE_DELAY);
     },
     async onShow() {
-      void api.mail.isFriend({ friend_id: state.uid }).then((answer) => (state.isFriendTrue = answer.msg === PEN_FRIEND));
+      void api.mail
+        .isFriend({ friend_id: state.uid })
+        .then((answer) => (state.isFriendTrue = answer.msg === PEN_FRIEND));
       state.prompt = notices();
       const quota = await api.user.isDayMailConut();
       if (quota.code === 200) state.prompt[0].text = quota.msg;

@@ -24,18 +24,26 @@ function fakeEditor(): LetterEditorHandle & { html: string } {
   return editor;
 }
 
-function composer(respond: Record<string, Answer | ((r: HttpRequest) => Answer)> = {}, opts: { storage?: Record<string, string>; modalAnswers?: boolean[] } = {}) {
+function composer(
+  respond: Record<string, Answer | ((r: HttpRequest) => Answer)> = {},
+  opts: { storage?: Record<string, string>; modalAnswers?: boolean[] } = {},
+) {
   const { app, host } = createTestApp({
     storage: { token: 't', ...opts.storage },
     modalAnswers: opts.modalAnswers,
-    respond: answers({ 'POST /mail/isFriend': { code: 200, msg: '对方不是你笔友', data: null }, 'POST /user/isDayMailConut': ok('今日还可免费寄出 1 封信'), ...respond }),
+    respond: answers({
+      'POST /mail/isFriend': { code: 200, msg: '对方不是你笔友', data: null },
+      'POST /user/isDayMailConut': ok('今日还可免费寄出 1 封信'),
+      ...respond,
+    }),
   });
   const m = createSendModel(app);
   return { app, host, m };
 }
 
 const write = (m: SendModel, n: number, html = `<p>${'字'.repeat(n)}</p>`) => m.input({ html, text: textOf(n) });
-const sentBodies = (host: { requests: HttpRequest[] }) => host.requests.filter((r) => r.url.endsWith('/mail/sent')).map((r) => r.data);
+const sentBodies = (host: { requests: HttpRequest[] }) =>
+  host.requests.filter((r) => r.url.endsWith('/mail/sent')).map((r) => r.data);
 
 describe('the letter length', () => {
   it.each([
@@ -112,14 +120,19 @@ describe('posting', () => {
   });
 
   it('posts a reply with the query ids as text, photos as null, then leaves 1000 ms later with the draft gone', async () => {
-    const { host, m } = composer({ 'GET /mail/details?id=5': ok('', { content: '<p>原信</p>' }), 'POST /mail/sent': ok('ok') });
+    const { host, m } = composer({
+      'GET /mail/details?id=5': ok('', { content: '<p>原信</p>' }),
+      'POST /mail/sent': ok('ok'),
+    });
     host.nav.relaunch('/pages/index/index');
     host.nav.open('/pages/index/send?mid=5&uid=7');
     await m.onLoad({ mid: '5', uid: '7' });
     expect(m.showQuote.value).toBe(true);
     write(m, 120);
     await m.send();
-    expect(sentBodies(host)).toEqual([{ content: m.state.content, send_to_mail: '5', to_uid: '7', is_answers: 0, imgs: null }]);
+    expect(sentBodies(host)).toEqual([
+      { content: m.state.content, send_to_mail: '5', to_uid: '7', is_answers: 0, imgs: null },
+    ]);
     expect(host.toasts).toEqual(['寄出成功']);
     expect(host.store.has('content')).toBe(false);
     expect(host.loading).toBeNull();
@@ -144,7 +157,11 @@ describe('posting', () => {
   it.each<[string, Answer, string[]]>([
     ['another code with a message', { code: 403, msg: '对方已注销', data: null }, ['对方已注销']],
     ['another code without one', { code: 403, msg: '', data: null }, ['发送失败']],
-    ['a 400, toasted by the request client and again here', { code: 400, msg: '内容违规', data: null }, ['内容违规', '内容违规']],
+    [
+      'a 400, toasted by the request client and again here',
+      { code: 400, msg: '内容违规', data: null },
+      ['内容违规', '内容违规'],
+    ],
     ['a failed transfer', { fail: { errMsg: 'timeout' } }, ['timeout', '网络错误或发送失败']],
   ])('%s toasts and stays, ready to post again', async (_name, answer, toasts) => {
     const { host, m } = composer({ 'POST /mail/sent': answer });
@@ -190,7 +207,11 @@ describe('a paper letter', () => {
     await flush();
     expect(host.requests[0].data).toEqual({ friend_id: '7' });
     expect(m.state.isFriendTrue).toBe(true);
-    expect(m.state.prompt.map((p) => p.text)).toEqual(['今日还可免费寄出 1 封信', '发送的信件都是以笔名进行发送', '一律禁止黄、赌、毒']);
+    expect(m.state.prompt.map((p) => p.text)).toEqual([
+      '今日还可免费寄出 1 封信',
+      '发送的信件都是以笔名进行发送',
+      '一律禁止黄、赌、毒',
+    ]);
     m.choosePay(2);
     m.openPaper();
     expect(m.state.payIndex).toBe(1);
@@ -208,7 +229,13 @@ describe('a paper letter', () => {
     write(m, 100);
     m.choosePay(pay);
     await m.sendPaper();
-    expect(host.requests.at(-1)!.data).toMatchObject({ to_uid: '7', send_to_mail: 0, pay_type: pay, scene_type: 'app', imgs: null });
+    expect(host.requests.at(-1)!.data).toMatchObject({
+      to_uid: '7',
+      send_to_mail: 0,
+      pay_type: pay,
+      scene_type: 'app',
+      imgs: null,
+    });
     expect(host.toasts).toEqual(toasts);
     expect(host.store.has('content')).toBe(!sent);
     expect(host.payments).toEqual(sent && pay === 2 ? [{ provider: 'wxpay', orderInfo: order }] : []);
@@ -235,14 +262,32 @@ describe('photos', () => {
 
   it.each<[string, Answer[], string[], number, string[]]>([
     ['all stored', [ok('', 'letters/a.jpg'), ok('', 'letters/b.jpg')], ['letters/a.jpg', 'letters/b.jpg'], 0, []],
-    ['refused without membership', [{ code: 400, msg: '开通会员即可在信件中添加照片', data: null }, { code: 400, msg: '开通会员即可在信件中添加照片', data: null }], [], 0, ['/pages/user/vip']],
-    ['another code: the pictures wait for the next pick', [{ code: 413, msg: '', data: null }, { fail: { errMsg: 'x' } }], [], 2, []],
+    [
+      'refused without membership',
+      [
+        { code: 400, msg: '开通会员即可在信件中添加照片', data: null },
+        { code: 400, msg: '开通会员即可在信件中添加照片', data: null },
+      ],
+      [],
+      0,
+      ['/pages/user/vip'],
+    ],
+    [
+      'another code: the pictures wait for the next pick',
+      [{ code: 413, msg: '', data: null }, { fail: { errMsg: 'x' } }],
+      [],
+      2,
+      [],
+    ],
   ])('%s', async (_name, codes, photos, waiting, opened) => {
     const { host, m } = composer(upload(...codes));
     host.pickedImages.push(['blob:1', 'blob:2']);
     await m.addPhotos();
     await flush();
-    expect(host.uploads.map((u) => [u.name, u.header.token])).toEqual([['file', 't'], ['file', 't']]);
+    expect(host.uploads.map((u) => [u.name, u.header.token])).toEqual([
+      ['file', 't'],
+      ['file', 't'],
+    ]);
     expect(m.state.physicalList).toEqual(photos);
     expect(m.state.imgsList).toHaveLength(waiting);
     expect(host.navs.map((n) => n.url)).toEqual(opened);
@@ -285,7 +330,9 @@ describe('photos', () => {
     expect(m.canAddPhoto.value).toBe(true);
     expect(host.loading).toBeNull();
     m.previewPhoto(1);
-    expect(host.previews).toEqual([{ urls: ['http://test.local/img/a.jpg', 'http://test.local/img/c.jpg'], current: 1, loop: true }]);
+    expect(host.previews).toEqual([
+      { urls: ['http://test.local/img/a.jpg', 'http://test.local/img/c.jpg'], current: 1, loop: true },
+    ]);
   });
 });
 

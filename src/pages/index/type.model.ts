@@ -45,7 +45,13 @@ export function createTypeModel(app: AppContext) {
       state.isSending = true;
       let done = false;
       try {
-        const answer = await api.mail.sent({ content: state.content, tag_ids: state.selectTypeId, send_to_mail: 0, to_uid: 0, is_answers: 0 });
+        const answer = await api.mail.sent({
+          content: state.content,
+          tag_ids: state.selectTypeId,
+          send_to_mail: 0,
+          to_uid: 0,
+          is_answers: 0,
+        });
         if (answer.code === 200) {
           done = true;
           common.toast('寄出成功');

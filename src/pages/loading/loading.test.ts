@@ -7,7 +7,10 @@ describe('the loading screen', () => {
     { storage: {}, routes: ['/pages/login/login'] },
     { storage: { token: 'stale-or-not' }, routes: ['/pages/index/index'] },
   ])('with storage $storage leaves for $routes, checking nothing with the server', ({ storage, routes }) => {
-    const { app, host } = createTestApp({ storage, screens: { '/pages/loading/loading': () => createLoadingModel(app) } });
+    const { app, host } = createTestApp({
+      storage,
+      screens: { '/pages/loading/loading': () => createLoadingModel(app) },
+    });
     host.nav.relaunch('/pages/loading/loading');
     expect(host.routes()).toEqual(routes);
     expect(host.requests).toEqual([]);

@@ -21,7 +21,11 @@ export function createAccountModel(app: AppContext) {
       const complaint = problem();
       if (complaint) return app.common.toast(complaint);
       app.host.ui.showLoading('登录中');
-      const answer = await app.api.user.appAccountLogin({ phone: state.phone, password: state.password, cid: app.host.push.clientId() });
+      const answer = await app.api.user.appAccountLogin({
+        phone: state.phone,
+        password: state.password,
+        cid: app.host.push.clientId(),
+      });
       if (answer.code !== 200) return;
       app.host.storage.set('token', answer.token ?? '');
       void enterWithProfile(app);

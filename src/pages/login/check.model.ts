@@ -26,7 +26,11 @@ export function createCheckModel(app: AppContext) {
     },
     async signIn() {
       app.host.ui.showLoading('登录中');
-      const answer = await app.api.user.appPhoneLogin({ phone: state.phone as string, code: state.smsCode, cid: app.host.push.clientId() });
+      const answer = await app.api.user.appPhoneLogin({
+        phone: state.phone as string,
+        code: state.smsCode,
+        cid: app.host.push.clientId(),
+      });
       if (answer.code !== 200) return;
       app.host.storage.set('token', answer.token ?? '');
       void enterWithProfile(app);

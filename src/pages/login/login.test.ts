@@ -15,10 +15,32 @@ const profile = { id: 9, username: '笔友1234' };
 
 describe('the mobile number rule', () => {
   it.each<[string, boolean]>([
-    ...['130', '139', '140', '141', '144', '149', '150', '153', '155', '159', '162', '165', '167', '170', '178', '180', '189', '190', '193', '195', '199'].map(
-      (p): [string, boolean] => [`${p}12345678`, true],
+    ...[
+      '130',
+      '139',
+      '140',
+      '141',
+      '144',
+      '149',
+      '150',
+      '153',
+      '155',
+      '159',
+      '162',
+      '165',
+      '167',
+      '170',
+      '178',
+      '180',
+      '189',
+      '190',
+      '193',
+      '195',
+      '199',
+    ].map((p): [string, boolean] => [`${p}12345678`, true]),
+    ...['142', '143', '154', '160', '161', '163', '164', '168', '169', '179', '194', '120', '100'].map(
+      (p): [string, boolean] => [`${p}12345678`, false],
     ),
-    ...['142', '143', '154', '160', '161', '163', '164', '168', '169', '179', '194', '120', '100'].map((p): [string, boolean] => [`${p}12345678`, false]),
     ['1381234567', false],
     ['138123456789', false],
     ['', false],
@@ -137,7 +159,8 @@ describe('the code screen', () => {
     const { app, host } = createTestApp({
       respond: answers({
         'POST /login/appPhoneLogin': ok({ token: 'tk-1', msg: '登录成功' }),
-        'GET /user/info': (r: { header: Record<string, string> }) => (r.header.token === 'tk-1' ? ok({ data: profile }) : { code: 501, msg: '', data: null }),
+        'GET /user/info': (r: { header: Record<string, string> }) =>
+          r.header.token === 'tk-1' ? ok({ data: profile }) : { code: 501, msg: '', data: null },
       }),
     });
     host.nav.relaunch('/pages/login/check?phone=13812345678');
@@ -155,7 +178,10 @@ describe('the code screen', () => {
 
   it('keeps the token and stays when the profile load is not answered 200', async () => {
     const { app, host } = createTestApp({
-      respond: answers({ 'POST /login/appPhoneLogin': ok({ token: 'tk-2' }), 'GET /user/info': { code: 403, msg: '', data: null } }),
+      respond: answers({
+        'POST /login/appPhoneLogin': ok({ token: 'tk-2' }),
+        'GET /user/info': { code: 403, msg: '', data: null },
+      }),
     });
     host.nav.relaunch('/pages/login/check?phone=13812345678');
     const m = createCheckModel(app);
@@ -195,7 +221,10 @@ describe('the account screen', () => {
 
   it('signs in with number and password like the code screen', async () => {
     const { app, host } = createTestApp({
-      respond: answers({ 'POST /login/appAccountLogin': ok({ token: 'tk-3' }), 'GET /user/info': ok({ data: profile }) }),
+      respond: answers({
+        'POST /login/appAccountLogin': ok({ token: 'tk-3' }),
+        'GET /user/info': ok({ data: profile }),
+      }),
     });
     const m = createAccountModel(app);
     Object.assign(m.state, { phone: '13812345678', password: 'secret1', isChecked: true });

@@ -27,7 +27,11 @@ export function createRetrievePasswordModel(app: AppContext) {
     async reset() {
       const complaint = problem();
       if (complaint) return app.common.toast(complaint);
-      const answer = await app.api.user.retrievePassword({ phone: state.phone, password: state.password, code: state.code });
+      const answer = await app.api.user.retrievePassword({
+        phone: state.phone,
+        password: state.password,
+        code: state.code,
+      });
       if (answer.code === 200) app.common.toast(answer.msg);
     },
   };

@@ -28,7 +28,9 @@ export function createMailDetailsModel(app: AppContext) {
   });
 
   // A letter not loaded yet belongs to nobody, so it shows no responses of its own kind.
-  const own = computed(() => state.con.uid !== undefined && Number(state.con.uid) === Number(app.store.state.userInfo.id));
+  const own = computed(
+    () => state.con.uid !== undefined && Number(state.con.uid) === Number(app.store.state.userInfo.id),
+  );
   const chosen = computed(() => state.prouctList[state.selectPayIndex] as ProductRecord | undefined);
 
   async function load(id: string | number) {

@@ -31,15 +31,28 @@ describe("the reader's responses", () => {
   });
 });
 
-function reader(options: { me?: number; letter?: object; extra?: Record<string, unknown>; sheetAnswers?: number[] } = {}) {
+function reader(
+  options: { me?: number; letter?: object; extra?: Record<string, unknown>; sheetAnswers?: number[] } = {},
+) {
   let thanked = 0;
   const { app, host } = createTestApp({
     storage: { token: 't', userInfo: JSON.stringify({ id: options.me ?? 8 }) },
     sheetAnswers: options.sheetAnswers,
     respond: answers({
-      'GET /user/mailListDetails?id=12': () => ({ code: 200, msg: '', data: { ...letter, ...options.letter, is_gratitude: thanked } }),
+      'GET /user/mailListDetails?id=12': () => ({
+        code: 200,
+        msg: '',
+        data: { ...letter, ...options.letter, is_gratitude: thanked },
+      }),
       'POST /mail/gratitude?id=12': () => ((thanked = 1), { code: 200, msg: '', data: null }),
-      'GET /product/list?type=2': { code: 200, msg: '', data: [{ id: 21, name: '1', price: 1 }, { id: 22, name: '5', price: 5 }] },
+      'GET /product/list?type=2': {
+        code: 200,
+        msg: '',
+        data: [
+          { id: 21, name: '1', price: 1 },
+          { id: 22, name: '5', price: 5 },
+        ],
+      },
       ...options.extra,
     }),
   });
@@ -57,7 +70,9 @@ describe('the reader', () => {
   });
 
   it('offers no reply to a letter that did not load', async () => {
-    const { m, host } = reader({ extra: { 'GET /user/mailListDetails?id=12': { code: 400, msg: '信件不存在', data: null } } });
+    const { m, host } = reader({
+      extra: { 'GET /user/mailListDetails?id=12': { code: 400, msg: '信件不存在', data: null } },
+    });
     await flush();
     m.reply();
     expect(host.navs).toEqual([]);
@@ -78,7 +93,9 @@ describe('the reader', () => {
     m.openQuote();
     m.viewPictures();
     expect(host.navs.map((n) => n.url)).toEqual(['/pages/index/send?mid=12&uid=3', '/pages/check/check?id=5']);
-    expect(host.previews).toEqual([{ urls: ['http://test.local/img/imgs/a.png', 'http://test.local/img/imgs/b.png'], current: 0, loop: true }]);
+    expect(host.previews).toEqual([
+      { urls: ['http://test.local/img/imgs/a.png', 'http://test.local/img/imgs/b.png'], current: 0, loop: true },
+    ]);
   });
 
   it('tips the writer with the chosen amount and message, pays with the whole order and keeps the sheet', async () => {

@@ -8,7 +8,8 @@ export const PROTECTED_TOAST = '信件正在寄往的路上，签收后内容将
 export const DELETE_CONFIRM = '信件删除之后将无法恢复，确定删除？';
 
 /** A paper letter still protected until it is signed for: it shows a lock and does not open. */
-export const isProtectedPaper = (letter: Pick<MailboxLetter, 'is_entity' | 'status'>) => letter.is_entity === 1 && letter.status === 2;
+export const isProtectedPaper = (letter: Pick<MailboxLetter, 'is_entity' | 'status'>) =>
+  letter.is_entity === 1 && letter.status === 2;
 
 /** What a mailbox card shows besides the letter: the lock, the paper label and the quote of the letter answered. */
 export function cardMarks(letter: Pick<MailboxLetter, 'is_entity' | 'status' | 'r_mail_content'>) {

@@ -6,7 +6,16 @@ import { cardMarks, createMailModel, DELETE_CONFIRM, PROTECTED_TOAST } from './m
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const letter = (id: number, extra: object = {}) => ({ id, content: `<p>${id}</p>`, r_mail_content: '', status: 1, is_entity: 0, avatar_url: 'a.png', username: '笔友0002', ...extra });
+const letter = (id: number, extra: object = {}) => ({
+  id,
+  content: `<p>${id}</p>`,
+  r_mail_content: '',
+  status: 1,
+  is_entity: 0,
+  avatar_url: 'a.png',
+  username: '笔友0002',
+  ...extra,
+});
 const me = { username: '阿青', avatar_url: 'me.png' };
 
 /** A mailbox of `total` letters served page by page, with the page requests recorded. */
@@ -31,10 +40,22 @@ function mailbox(total: number, extra: Record<string, unknown> = {}) {
 
 describe('the mailbox cards', () => {
   it.each([
-    [{ status: 2, is_entity: 1, r_mail_content: '' }, { lock: true, paper: true, quote: false }],
-    [{ status: 2, is_entity: 0, r_mail_content: '<p>原信</p>' }, { lock: true, paper: false, quote: true }],
-    [{ status: 1, is_entity: 1, r_mail_content: '' }, { lock: false, paper: true, quote: false }],
-    [{ status: 0, is_entity: 0, r_mail_content: '' }, { lock: false, paper: false, quote: false }],
+    [
+      { status: 2, is_entity: 1, r_mail_content: '' },
+      { lock: true, paper: true, quote: false },
+    ],
+    [
+      { status: 2, is_entity: 0, r_mail_content: '<p>原信</p>' },
+      { lock: true, paper: false, quote: true },
+    ],
+    [
+      { status: 1, is_entity: 1, r_mail_content: '' },
+      { lock: false, paper: true, quote: false },
+    ],
+    [
+      { status: 0, is_entity: 0, r_mail_content: '' },
+      { lock: false, paper: false, quote: false },
+    ],
   ])('%o shows %o', (fields, marks) => {
     expect(cardMarks(fields)).toEqual(marks);
   });
@@ -154,7 +175,9 @@ describe('the letters on their way', () => {
     [{ code: 200, msg: '', data: 3 }, 3],
     [{ code: 200, msg: '', data: null }, 0],
   ])('counts unread notices from %o', async (answer, count) => {
-    const { app } = createTestApp({ respond: (r, p) => (p === '/message/notViewTotal' ? answer : { code: 400, msg: '', data: null }) });
+    const { app } = createTestApp({
+      respond: (r, p) => (p === '/message/notViewTotal' ? answer : { code: 400, msg: '', data: null }),
+    });
     const m = createMailModel(app);
     m.onShow();
     await flush();
@@ -171,7 +194,9 @@ describe('the letters on their way', () => {
     await flush();
     expect([m.state.isMailNoList, m.countdown(due)]).toEqual([true, '3小时2分钟后送达']);
     await m.announce(due);
-    expect(host.modals).toEqual([{ title: '来信提示', content: '来自梧桐街的笔友0002, 给你邮寄了一封信，3小时2分钟后送达', showCancel: false }]);
+    expect(host.modals).toEqual([
+      { title: '来信提示', content: '来自梧桐街的笔友0002, 给你邮寄了一封信，3小时2分钟后送达', showCancel: false },
+    ]);
     expect(m.page.list).toHaveLength(3);
   });
 });

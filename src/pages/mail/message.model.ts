@@ -8,7 +8,9 @@ export const messageVerb = (type: number | undefined): string => (type === 2 ? '
 /** The message centre: notices of hugs and thanks, read one by one or all at once. */
 export function createMessageModel(app: AppContext) {
   const { api, common } = app;
-  const pager = createPager<MessageRecord>({ fetch: (pageNum, pageSize) => api.message.messageList(pageNum, pageSize) });
+  const pager = createPager<MessageRecord>({
+    fetch: (pageNum, pageSize) => api.message.messageList(pageNum, pageSize),
+  });
 
   return {
     page: pager.page,

@@ -31,7 +31,10 @@ describe('the message centre', () => {
   });
 
   it('opening a notice removes its dot at once, even when marking it read fails, and opens the letter', async () => {
-    const { host, m } = centre({ 'GET /message/list?pageNum=1&pageSize=10': page([notice(1), notice(2)]), 'GET /message/clickNotViewTotal?id=1': { fail: { errMsg: '网络连接失败' } } });
+    const { host, m } = centre({
+      'GET /message/list?pageNum=1&pageSize=10': page([notice(1), notice(2)]),
+      'GET /message/clickNotViewTotal?id=1': { fail: { errMsg: '网络连接失败' } },
+    });
     m.onLoad();
     await flush();
     m.open(m.page.list[0]);
@@ -53,7 +56,10 @@ describe('the message centre', () => {
     ['accepted', { code: 200, msg: '', data: null }, [1, 1]],
     ['refused', { code: 403, msg: '', data: null }, [0, 0]],
   ])('marking all read %s leaves the dots %j', async (_name, answer, views) => {
-    const { m } = centre({ 'GET /message/list?pageNum=1&pageSize=10': page([notice(1), notice(2, { type: 1 })]), 'GET /message/clickAllNotViewTotal': answer });
+    const { m } = centre({
+      'GET /message/list?pageNum=1&pageSize=10': page([notice(1), notice(2, { type: 1 })]),
+      'GET /message/clickAllNotViewTotal': answer,
+    });
     m.onLoad();
     await flush();
     await m.readAll();
@@ -62,7 +68,10 @@ describe('the message centre', () => {
 
   it('a full first page shows "more" until reaching the bottom fetches an empty second page', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => notice(i + 1));
-    const { host, m } = centre({ 'GET /message/list?pageNum=1&pageSize=10': page(ten), 'GET /message/list?pageNum=2&pageSize=10': page([]) });
+    const { host, m } = centre({
+      'GET /message/list?pageNum=1&pageSize=10': page(ten),
+      'GET /message/list?pageNum=2&pageSize=10': page([]),
+    });
     m.onLoad();
     await flush();
     expect(m.page.state).toBe(1);

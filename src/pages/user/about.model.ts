@@ -30,7 +30,11 @@ export function createAboutModel(app: AppContext) {
     state,
     filingNumber: app.settings.FILINGNUMBER,
     channels: computed(() =>
-      CHANNELS.map((c) => ({ label: c.label, name: String(app.store.state.setting[c.name] ?? ''), url: String(app.store.state.setting[c.url] ?? '') })),
+      CHANNELS.map((c) => ({
+        label: c.label,
+        name: String(app.store.state.setting[c.name] ?? ''),
+        url: String(app.store.state.setting[c.url] ?? ''),
+      })),
     ),
     onShow() {
       state.Version = app.host.runtime.version();

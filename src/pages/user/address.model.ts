@@ -24,7 +24,14 @@ export interface AddressForm {
   is_default: boolean | number;
 }
 
-const emptyForm = (): AddressForm => ({ id: undefined, name: '', phone: '', cities: [], details: '', is_default: false });
+const emptyForm = (): AddressForm => ({
+  id: undefined,
+  name: '',
+  phone: '',
+  cities: [],
+  details: '',
+  is_default: false,
+});
 
 /** The region names run together, directly followed by the street address. */
 export const fullAddress = (record: Pick<AddressRecord, 'cities' | 'details'>): string =>

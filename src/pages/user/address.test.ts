@@ -4,9 +4,22 @@ import { answers, createTestApp, flush, type Answer } from '../../../test/host';
 import { createAddressModel, formProblem, fullAddress, type AddressForm } from './address.model';
 
 const ok = (extra: object = {}) => ({ code: 200, msg: '', data: null, ...extra });
-const home: AddressRecord = { id: 4, name: '林夕', phone: '13912345678', cities: '广东省,深圳市,南山区', details: '科技园1栋', is_default: 1 };
+const home: AddressRecord = {
+  id: 4,
+  name: '林夕',
+  phone: '13912345678',
+  cities: '广东省,深圳市,南山区',
+  details: '科技园1栋',
+  is_default: 1,
+};
 const storage = { token: 'tk' };
-const valid: AddressForm = { name: '林夕', phone: '13912345678', cities: [{ text: '北京市' }], details: '东城区1号', is_default: false };
+const valid: AddressForm = {
+  name: '林夕',
+  phone: '13912345678',
+  cities: [{ text: '北京市' }],
+  details: '东城区1号',
+  is_default: false,
+};
 
 describe('the address form rules', () => {
   it.each<[string, Partial<AddressForm>, string | null]>([
@@ -52,7 +65,11 @@ describe('the address book', () => {
   function book(table: Record<string, Answer | ((r: { data: unknown }) => Answer)> = {}) {
     const { app, host } = createTestApp({
       storage,
-      respond: answers({ 'GET /address/list': ok({ data: { list: [home] } }), 'GET /user/info': ok({ data: { id: 1, addressCount: 1 } }), ...table }),
+      respond: answers({
+        'GET /address/list': ok({ data: { list: [home] } }),
+        'GET /user/info': ok({ data: { id: 1, addressCount: 1 } }),
+        ...table,
+      }),
     });
     return { m: createAddressModel(app), host };
   }
@@ -77,9 +94,21 @@ describe('the address book', () => {
     ]);
     await m.save();
     await flush();
-    expect(sent(host)).toEqual([['/address/create', { name: '林夕', phone: '13912345678', cities: '北京市,市辖区,东城区', details: '东城区1号', is_default: 1 }]]);
+    expect(sent(host)).toEqual([
+      [
+        '/address/create',
+        { name: '林夕', phone: '13912345678', cities: '北京市,市辖区,东城区', details: '东城区1号', is_default: 1 },
+      ],
+    ]);
     expect(host.toasts).toEqual(['地址添加成功']);
-    expect(m.state.formData).toEqual({ id: undefined, name: '', phone: '', cities: [], details: '', is_default: false });
+    expect(m.state.formData).toEqual({
+      id: undefined,
+      name: '',
+      phone: '',
+      cities: [],
+      details: '',
+      is_default: false,
+    });
     expect(host.requests.map((r) => r.url.replace(/^.*\/api\//, '')).slice(1)).toEqual(['/address/list', '/user/info']);
   });
 
@@ -90,7 +119,19 @@ describe('the address book', () => {
     expect(host.toasts).toEqual(['已加载地址信息']);
     m.state.formData.details = '科技园2栋';
     await m.save();
-    expect(sent(host)).toEqual([['/address/editor/4', { name: '林夕', phone: '13912345678', cities: '广东省,深圳市,南山区', details: '科技园2栋', is_default: 1, id: 4 }]]);
+    expect(sent(host)).toEqual([
+      [
+        '/address/editor/4',
+        {
+          name: '林夕',
+          phone: '13912345678',
+          cities: '广东省,深圳市,南山区',
+          details: '科技园2栋',
+          is_default: 1,
+          id: 4,
+        },
+      ],
+    ]);
     expect(host.toasts).toEqual(['已加载地址信息', '地址更新成功']);
     expect(m.state.formData.id).toBeUndefined();
   });
@@ -110,10 +151,24 @@ describe('the address book', () => {
   it.each([
     { confirm: false, answer: ok(), posted: [], toasts: [] },
     { confirm: true, answer: ok(), posted: [['/address/del?id=4', {}]], toasts: ['删除成功'] },
-    { confirm: true, answer: { code: 403, msg: '', data: null }, posted: [['/address/del?id=4', {}]], toasts: ['删除失败'] },
-    { confirm: true, answer: { fail: { errMsg: '网络连接失败' } }, posted: [['/address/del?id=4', {}]], toasts: ['网络连接失败', '删除失败，请重试'] },
+    {
+      confirm: true,
+      answer: { code: 403, msg: '', data: null },
+      posted: [['/address/del?id=4', {}]],
+      toasts: ['删除失败'],
+    },
+    {
+      confirm: true,
+      answer: { fail: { errMsg: '网络连接失败' } },
+      posted: [['/address/del?id=4', {}]],
+      toasts: ['网络连接失败', '删除失败，请重试'],
+    },
   ])('deleting after a dialog (confirmed: $confirm): $toasts', async ({ confirm, answer, posted, toasts }) => {
-    const { app, host } = createTestApp({ storage, modalAnswers: [confirm], respond: answers({ 'POST /address/del?id=4': answer, 'GET /address/list': ok({ data: { list: [] } }) }) });
+    const { app, host } = createTestApp({
+      storage,
+      modalAnswers: [confirm],
+      respond: answers({ 'POST /address/del?id=4': answer, 'GET /address/list': ok({ data: { list: [] } }) }),
+    });
     const m = createAddressModel(app);
     await m.remove({ ...home, is_default: true, fullAddress: '' });
     expect(host.modals[0]).toEqual({ title: '提示', content: '确定要删除这个地址吗？' });
@@ -123,7 +178,9 @@ describe('the address book', () => {
 
   it('keeps the list when reloading it fails', async () => {
     let fail = false;
-    const { m } = book({ 'GET /address/list': () => (fail ? { fail: { errMsg: '网络连接失败' } } : ok({ data: { list: [home] } })) });
+    const { m } = book({
+      'GET /address/list': () => (fail ? { fail: { errMsg: '网络连接失败' } } : ok({ data: { list: [home] } })),
+    });
     m.onShow();
     await flush();
     fail = true;

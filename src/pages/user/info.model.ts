@@ -8,8 +8,22 @@ export const GENDERS = ['男', '女'] as const;
 const SEX_OF: Gender[] = [2, 1];
 
 export const MBTI_TYPES = [
-  'INTJ', 'INTP', 'ENTJ', 'ENTP', 'INFJ', 'INFP', 'ENFJ', 'ENFP',
-  'ISTJ', 'ISFJ', 'ESTJ', 'ESFJ', 'ISTP', 'ISFP', 'ESTP', 'ESFP',
+  'INTJ',
+  'INTP',
+  'ENTJ',
+  'ENTP',
+  'INFJ',
+  'INFP',
+  'ENFJ',
+  'ENFP',
+  'ISTJ',
+  'ISFJ',
+  'ESTJ',
+  'ESFJ',
+  'ISTP',
+  'ISFP',
+  'ESTP',
+  'ESFP',
 ] as const;
 
 /** Whole years from a "YYYY-MM-DD" birthday to `today`, rounded toward zero. */
@@ -19,7 +33,8 @@ export function ageOn(birthday: string, today: Date): number {
   return today.getFullYear() - year - (beforeBirthday ? 1 : 0);
 }
 
-const hasPhone = (phone: unknown) => phone !== '' && phone !== 0 && phone !== '0' && phone !== undefined && phone !== null;
+const hasPhone = (phone: unknown) =>
+  phone !== '' && phone !== 0 && phone !== '0' && phone !== undefined && phone !== null;
 
 /** Which popup or picker of the editor is open. */
 export type InfoPanel = 'none' | 'username' | 'slogan' | 'gender' | 'mbti' | 'birthday';
@@ -77,7 +92,9 @@ export function createInfoModel(app: AppContext, _instance?: unknown, now: () =>
     }),
     /** Where each picker opens. */
     genderIndex: computed(() => (userInfo.value.sex === 1 ? 1 : 0)),
-    mbtiIndex: computed(() => Math.max(0, MBTI_TYPES.indexOf((userInfo.value.mbit ?? '') as (typeof MBTI_TYPES)[number]))),
+    mbtiIndex: computed(() =>
+      Math.max(0, MBTI_TYPES.indexOf((userInfo.value.mbit ?? '') as (typeof MBTI_TYPES)[number])),
+    ),
     /** Bounds of the date picker: the refusal of a later year is the editor's own, so next year can be picked. */
     birthdayRange: computed(() => ({ min: new Date(1900, 0, 1), max: new Date(now().getFullYear() + 1, 11, 31) })),
 
@@ -127,7 +144,8 @@ export function createInfoModel(app: AppContext, _instance?: unknown, now: () =>
     async pickBirthday(date: string) {
       state.panel = 'none';
       const today = now();
-      if (Number(date.slice(0, 4)) > today.getFullYear()) return app.common.toast(`年不可以选择大于${today.getFullYear()}`);
+      if (Number(date.slice(0, 4)) > today.getFullYear())
+        return app.common.toast(`年不可以选择大于${today.getFullYear()}`);
       const answer = await app.api.user.updateUserInfo({ birthday: date, age: Math.max(0, ageOn(date, today)) });
       refresh();
       // The server refuses a date still to come; its reason stays up instead of a false success.

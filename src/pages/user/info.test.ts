@@ -5,30 +5,71 @@ import { createInfoModel } from './info.model';
 import { createInterestModel } from './interest.model';
 
 const ok = (extra: object = {}) => ({ code: 200, msg: '', data: null, ...extra });
-const profile: Partial<UserProfile> = { id: 3, username: '笔友0003', avatar_url: 'avatar.png', sex: 0, phone: 0, birthday: '', age: 0, mbit: '', type: '', addressCount: 0 };
+const profile: Partial<UserProfile> = {
+  id: 3,
+  username: '笔友0003',
+  avatar_url: 'avatar.png',
+  sex: 0,
+  phone: 0,
+  birthday: '',
+  age: 0,
+  mbit: '',
+  type: '',
+  addressCount: 0,
+};
 const today = () => new Date(2026, 5, 15);
 
-function editor(table: Record<string, Answer | ((r: { data: unknown }) => Answer)> = {}, shown: Partial<UserProfile> = profile) {
+function editor(
+  table: Record<string, Answer | ((r: { data: unknown }) => Answer)> = {},
+  shown: Partial<UserProfile> = profile,
+) {
   const { app, host } = createTestApp({
     storage: { token: 'tk', userInfo: JSON.stringify(shown) },
     respond: answers({ 'POST /user/update': ok({ msg: '修改成功' }), 'GET /user/info': ok({ data: shown }), ...table }),
   });
   return { m: createInfoModel(app, undefined, today), host, app };
 }
-const updates = (host: ReturnType<typeof editor>['host']) => host.requests.filter((r) => r.url.endsWith('/user/update')).map((r) => r.data);
+const updates = (host: ReturnType<typeof editor>['host']) =>
+  host.requests.filter((r) => r.url.endsWith('/user/update')).map((r) => r.data);
 
 describe('the profile editor rows', () => {
   it.each<[string, Partial<UserProfile>, Record<string, unknown>]>([
-    ['an empty profile', profile, { genderText: '请选择性别', hasPhone: false, birthdayText: '未知', showAge: false, mbitText: '请设置mbit', interestText: '设置感兴趣的信件分类', addressText: '添加收件地址', genderIndex: 0, mbtiIndex: 0 }],
+    [
+      'an empty profile',
+      profile,
+      {
+        genderText: '请选择性别',
+        hasPhone: false,
+        birthdayText: '未知',
+        showAge: false,
+        mbitText: '请设置mbit',
+        interestText: '设置感兴趣的信件分类',
+        addressText: '添加收件地址',
+        genderIndex: 0,
+        mbtiIndex: 0,
+      },
+    ],
     [
       'a full profile',
       { sex: 1, phone: '13812345678', birthday: '2000-01-02', age: 26, mbit: 'INFP', type: '1,5,9', addressCount: 2 },
-      { genderText: '女', hasPhone: true, birthdayText: '2000-01-02', showAge: true, mbitText: 'INFP', interestText: '已设置3个分类', addressText: '已添加2条收件地址', genderIndex: 1, mbtiIndex: 5 },
+      {
+        genderText: '女',
+        hasPhone: true,
+        birthdayText: '2000-01-02',
+        showAge: true,
+        mbitText: 'INFP',
+        interestText: '已设置3个分类',
+        addressText: '已添加2条收件地址',
+        genderIndex: 1,
+        mbtiIndex: 5,
+      },
     ],
     ['a man with the phone text "0"', { sex: 2, phone: '0' }, { genderText: '男', hasPhone: false, genderIndex: 0 }],
   ])('%s', (_, change, shown) => {
     const { m } = editor({}, { ...profile, ...change });
-    const values = Object.fromEntries(Object.keys(shown).map((key) => [key, (m as unknown as Record<string, { value: unknown }>)[key].value]));
+    const values = Object.fromEntries(
+      Object.keys(shown).map((key) => [key, (m as unknown as Record<string, { value: unknown }>)[key].value]),
+    );
     expect(values).toEqual(shown);
   });
 });
@@ -46,7 +87,7 @@ describe('the profile editor changes', () => {
     expect(host.toasts).toEqual([toast]);
   });
 
-  it('leaves the server\'s reason up when it refuses a birthday', async () => {
+  it("leaves the server's reason up when it refuses a birthday", async () => {
     const { m, host } = editor({ 'POST /user/update': { code: 400, msg: '生日不能晚于今天', data: null } });
     await m.pickBirthday('2026-12-30');
     await flush();
@@ -72,7 +113,9 @@ describe('the profile editor changes', () => {
     host.pickedImages.push(['picked.png']);
     await m.changeAvatar();
     await flush();
-    expect(host.uploads.map((u) => [u.url, u.name, u.header.token])).toEqual([['http://test.local/api/oss/upload', 'file', 'tk']]);
+    expect(host.uploads.map((u) => [u.url, u.name, u.header.token])).toEqual([
+      ['http://test.local/api/oss/upload', 'file', 'tk'],
+    ]);
     expect(updates(host)).toEqual([{ avatar_url: 'avatars/new.png' }]);
     expect(host.toasts).toEqual(['头像修改成功']);
     expect(host.loading).toBeNull();
@@ -81,33 +124,62 @@ describe('the profile editor changes', () => {
   it.each([
     { setup: (h: ReturnType<typeof editor>['host']) => h.deniedPermissions.push('album'), modals: 1, toasts: [] },
     { setup: () => {}, modals: 0, toasts: [] },
-    { setup: (h: ReturnType<typeof editor>['host']) => h.pickedImages.push(['x.txt']), modals: 0, toasts: ['只能上传图片'] },
-  ])('leaves the avatar as it was when refused, cancelled or not accepted ($toasts)', async ({ setup, modals, toasts }) => {
-    const { m, host } = editor({ 'POST oss/upload': { code: 400, msg: '只能上传图片', data: null } });
-    setup(host);
-    await m.changeAvatar();
-    await flush();
-    expect(updates(host)).toEqual([]);
-    expect(host.modals.map((d) => d.title)).toEqual(modals ? ['需要相册权限'] : []);
-    expect(host.settingsOpened).toBe(modals);
-    expect(host.toasts).toEqual(toasts);
-    expect(m.state.albumNote).toBe(false);
-  });
+    {
+      setup: (h: ReturnType<typeof editor>['host']) => h.pickedImages.push(['x.txt']),
+      modals: 0,
+      toasts: ['只能上传图片'],
+    },
+  ])(
+    'leaves the avatar as it was when refused, cancelled or not accepted ($toasts)',
+    async ({ setup, modals, toasts }) => {
+      const { m, host } = editor({ 'POST oss/upload': { code: 400, msg: '只能上传图片', data: null } });
+      setup(host);
+      await m.changeAvatar();
+      await flush();
+      expect(updates(host)).toEqual([]);
+      expect(host.modals.map((d) => d.title)).toEqual(modals ? ['需要相册权限'] : []);
+      expect(host.settingsOpened).toBe(modals);
+      expect(host.toasts).toEqual(toasts);
+      expect(m.state.albumNote).toBe(false);
+    },
+  );
 });
 
 describe('the interest chooser', () => {
   const groups = [
-    { id: 1, name: '心情', img: '', children: [{ id: 3, name: '开心' }, { id: 1, name: '难过' }] },
-    { id: 2, name: '生活', img: '', children: [{ id: 9, name: '旅行' }, { id: 5, name: '美食' }, { id: 7, name: '工作' }] },
+    {
+      id: 1,
+      name: '心情',
+      img: '',
+      children: [
+        { id: 3, name: '开心' },
+        { id: 1, name: '难过' },
+      ],
+    },
+    {
+      id: 2,
+      name: '生活',
+      img: '',
+      children: [
+        { id: 9, name: '旅行' },
+        { id: 5, name: '美食' },
+        { id: 7, name: '工作' },
+      ],
+    },
   ];
   const chooser = (type: string) => {
     const { app, host } = createTestApp({
       storage: { token: 'tk', userInfo: JSON.stringify({ ...profile, type }) },
-      respond: answers({ 'GET /mail/typeMail': ok({ data: groups }), 'POST /user/update': ok({ msg: '修改成功' }), 'GET /user/info': ok({ data: profile }) }),
+      respond: answers({
+        'GET /mail/typeMail': ok({ data: groups }),
+        'POST /user/update': ok({ msg: '修改成功' }),
+        'GET /user/info': ok({ data: profile }),
+      }),
     });
     return { m: createInterestModel(app), host };
   };
-  const chosen = (m: ReturnType<typeof chooser>['m']) => m.state.types.flatMap((g) => g.children.filter((c) => c.isSelect).map((c) => c.id));
+  const chosen = (m: ReturnType<typeof chooser>['m']) =>
+    m.state.types.flatMap((g) => g.children.filter((c) => c.isSelect).map((c) => c.id));
 
   it('opens with exactly the stored categories chosen', async () => {
     const { m } = chooser('5,1,9');

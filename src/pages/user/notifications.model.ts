@@ -12,7 +12,9 @@ export function createNotificationsModel(app: AppContext) {
   return {
     state,
     text: computed(() =>
-      state.isNotificationAuthorized ? '您已开始系统通知权限' : '您已经关闭消息通知，可能会错过信件通知等消息，如需开启请在【系统设置】中操作',
+      state.isNotificationAuthorized
+        ? '您已开始系统通知权限'
+        : '您已经关闭消息通知，可能会错过信件通知等消息，如需开启请在【系统设置】中操作',
     ),
     status: computed(() => (state.isNotificationAuthorized ? '已开启' : '未开启')),
     onShow() {

@@ -14,7 +14,10 @@ const signedIn = { token: 'tk', userInfo: JSON.stringify(profile), content: '<p>
 describe('the account security screen', () => {
   it('shows "未设置" until a password is set, then "修改密码" once the profile is reloaded', async () => {
     let password = '';
-    const { app } = createTestApp({ storage: signedIn, respond: answers({ 'GET /user/info': () => ok({ data: { ...profile, password } }) }) });
+    const { app } = createTestApp({
+      storage: signedIn,
+      respond: answers({ 'GET /user/info': () => ok({ data: { ...profile, password } }) }),
+    });
     const m = createSecurityModel(app);
     m.onShow();
     await flush();
@@ -33,7 +36,11 @@ describe('the account security screen', () => {
     host.nav.relaunch('/pages/user/security');
     await createSecurityModel(app).cancelAccount();
     expect(host.modals).toEqual([
-      { title: '警告', content: '账号一旦注销就意味着你的数据都会被清空，笔友、信件等，是否继续？', confirmText: '继续注销' },
+      {
+        title: '警告',
+        content: '账号一旦注销就意味着你的数据都会被清空，笔友、信件等，是否继续？',
+        confirmText: '继续注销',
+      },
     ]);
     expect(host.routes()).toEqual(routes);
   });
@@ -63,7 +70,10 @@ describe('the password screen', () => {
   it('sends only the new password, says so, reloads the profile and keeps the password out of storage', async () => {
     const { app, host } = createTestApp({
       storage: signedIn,
-      respond: answers({ 'POST /user/update': ok({ msg: '密码设置成功' }), 'GET /user/info': ok({ data: { ...profile, password: '1' } }) }),
+      respond: answers({
+        'POST /user/update': ok({ msg: '密码设置成功' }),
+        'GET /user/info': ok({ data: { ...profile, password: '1' } }),
+      }),
     });
     host.nav.relaunch('/pages/user/password');
     const m = createPasswordModel(app);
@@ -80,7 +90,10 @@ describe('the password screen', () => {
   });
 
   it('shows the refusal of the server', async () => {
-    const { app, host } = createTestApp({ storage: signedIn, respond: () => ({ code: 400, msg: '密码至少6位', data: null }) });
+    const { app, host } = createTestApp({
+      storage: signedIn,
+      respond: () => ({ code: 400, msg: '密码至少6位', data: null }),
+    });
     const m = createPasswordModel(app);
     Object.assign(m.state.con, { pwd: 'a', NewUserPwd: 'a' });
     await m.done();
@@ -91,7 +104,10 @@ describe('the password screen', () => {
 
 describe('the cancellation screen', () => {
   it('cancels, then 1000 ms later empties storage and starts over on sign-in', async () => {
-    const { app, host } = createTestApp({ storage: signedIn, respond: answers({ 'POST /user/unsubscribe': ok({ msg: '账号已注销' }) }) });
+    const { app, host } = createTestApp({
+      storage: signedIn,
+      respond: answers({ 'POST /user/unsubscribe': ok({ msg: '账号已注销' }) }),
+    });
     host.nav.relaunch('/pages/index/index');
     host.nav.open('/pages/user/security');
     host.nav.open('/pages/user/unsubscribe');
@@ -108,7 +124,10 @@ describe('the cancellation screen', () => {
   });
 
   it('changes nothing on the device when the code is refused', async () => {
-    const { app, host } = createTestApp({ storage: signedIn, respond: () => ({ code: 400, msg: '验证码错误', data: null }) });
+    const { app, host } = createTestApp({
+      storage: signedIn,
+      respond: () => ({ code: 400, msg: '验证码错误', data: null }),
+    });
     host.nav.relaunch('/pages/user/unsubscribe');
     await createUnsubscribeModel(app).unsubscribe();
     vi.advanceTimersByTime(5000);
@@ -121,7 +140,10 @@ describe('the cancellation screen', () => {
     let refuse = false;
     const { app, host } = createTestApp({
       storage: signedIn,
-      respond: answers({ 'POST /login/sentSmsCode': () => (refuse ? { code: 400, msg: '发送太频繁', data: null } : ok({ msg: '验证码已发送' })) }),
+      respond: answers({
+        'POST /login/sentSmsCode': () =>
+          refuse ? { code: 400, msg: '发送太频繁', data: null } : ok({ msg: '验证码已发送' }),
+      }),
     });
     const m = createUnsubscribeModel(app);
     await m.sendCode();

@@ -11,7 +11,8 @@ afterEach(() => vi.useRealTimers());
 const signedIn = { token: 'tk', userInfo: '{"id":1}', setting: '{}', content: '<p>草稿</p>' };
 
 describe('the settings screen', () => {
-  const row = (m: ReturnType<typeof createSettingModel>, label: string) => m.groups.flat().find((r) => r.label === label)!;
+  const row = (m: ReturnType<typeof createSettingModel>, label: string) =>
+    m.groups.flat().find((r) => r.label === label)!;
 
   it.each([
     ['个人资料', { op: 'open', url: '/pages/user/info' }],
@@ -40,21 +41,34 @@ describe('the settings screen', () => {
   it.each([
     { confirm: false, stored: Object.keys(signedIn), routes: ['/pages/user/user', '/pages/user/setting'] },
     { confirm: true, stored: [], routes: ['/pages/login/login'] },
-  ])('signs out only when confirmed ($confirm), leaving only sign-in on the stack', async ({ confirm, stored, routes }) => {
-    const { app, host } = createTestApp({ storage: signedIn, modalAnswers: [confirm] });
-    host.nav.switchTab('/pages/user/user');
-    host.nav.open('/pages/user/setting');
-    await createSettingModel(app).signOut();
-    expect(host.modals).toEqual([{ title: '提示', content: '确定退出LUMAPOST账号吗？' }]);
-    expect([...host.store.keys()]).toEqual(stored);
-    expect(host.routes()).toEqual(routes);
-  });
+  ])(
+    'signs out only when confirmed ($confirm), leaving only sign-in on the stack',
+    async ({ confirm, stored, routes }) => {
+      const { app, host } = createTestApp({ storage: signedIn, modalAnswers: [confirm] });
+      host.nav.switchTab('/pages/user/user');
+      host.nav.open('/pages/user/setting');
+      await createSettingModel(app).signOut();
+      expect(host.modals).toEqual([{ title: '提示', content: '确定退出LUMAPOST账号吗？' }]);
+      expect([...host.store.keys()]).toEqual(stored);
+      expect(host.routes()).toEqual(routes);
+    },
+  );
 });
 
 describe('the about screen', () => {
-  const setting = { weibo: '@慢信', weibo_url: 'https://weibo.example/lp', wechat: '慢信小程序', wechat_url: 'LUMAPOST', qr: '', qr_url: '' };
+  const setting = {
+    weibo: '@慢信',
+    weibo_url: 'https://weibo.example/lp',
+    wechat: '慢信小程序',
+    wechat_url: 'LUMAPOST',
+    qr: '',
+    qr_url: '',
+  };
   const about = (modalAnswers: boolean[] = []) => {
-    const { app, host } = createTestApp({ modalAnswers, respond: answers({ 'POST /setting/data': { code: 200, msg: '', data: setting } }) });
+    const { app, host } = createTestApp({
+      modalAnswers,
+      respond: answers({ 'POST /setting/data': { code: 200, msg: '', data: setting } }),
+    });
     return { m: createAboutModel(app), host };
   };
 
@@ -63,7 +77,13 @@ describe('the about screen', () => {
     m.onShow();
     await flush();
     expect(m.state.Version).toBe('1.0.0');
-    expect(m.channels.value.map((c) => `${c.label}:${c.name}`)).toEqual(['微博:@慢信', '抖音:', '小红书:', '微信公众号:', '微信小程序:慢信小程序']);
+    expect(m.channels.value.map((c) => `${c.label}:${c.name}`)).toEqual([
+      '微博:@慢信',
+      '抖音:',
+      '小红书:',
+      '微信公众号:',
+      '微信小程序:慢信小程序',
+    ]);
   });
 
   it.each([
@@ -116,7 +136,10 @@ describe('the notice permission screen', () => {
     expect(m.status.value).toBe('已开启');
     vi.advanceTimersByTime(1);
     await flush();
-    expect([m.status.value, m.text.value]).toEqual(['未开启', '您已经关闭消息通知，可能会错过信件通知等消息，如需开启请在【系统设置】中操作']);
+    expect([m.status.value, m.text.value]).toEqual([
+      '未开启',
+      '您已经关闭消息通知，可能会错过信件通知等消息，如需开启请在【系统设置】中操作',
+    ]);
     host.notifications = 'authorized';
     m.onShow();
     vi.advanceTimersByTime(100);

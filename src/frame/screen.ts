@@ -1,11 +1,7 @@
-import { inject, onMounted, type InjectionKey } from 'vue';
-import { APP_KEY, type AppContext } from '../../frame/context';
-import type { Lifecycle, ScreenInstance } from '../types';
-
-/** The live instance a screen view belongs to, provided by its layer. */
-export const INSTANCE_KEY: InjectionKey<ScreenInstance> = Symbol('lumapost-instance');
-/** Tells the navigator that a screen finished its first render. */
-export const RENDERED_KEY: InjectionKey<(id: number) => void> = Symbol('lumapost-rendered');
+import { inject, onMounted } from 'vue';
+import { INSTANCE_KEY, RENDERED_KEY } from '../host/keys';
+import type { Lifecycle, ScreenInstance } from '../host/types';
+import { APP_KEY, type AppContext } from './context';
 
 /** Makes a screen's model over the app context and hands its lifecycle to the navigator. */
 export function useScreen<M extends object>(create: (app: AppContext, instance: ScreenInstance) => M): M {
