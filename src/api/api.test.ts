@@ -254,7 +254,7 @@ const rows: Row[] = [
 
 type Operation = (...args: unknown[]) => Promise<unknown>;
 const operation = (api: Api, module: keyof Api, name: string) =>
-  (api[module] as unknown as Record<string, Operation>)[name];
+  (api[module] as unknown as Record<string, Operation>)[name]!;
 
 describe('endpoint operations', () => {
   it.each(rows)('%s.%s(%j) sends %s %s', async (module, name, args, method, path, body) => {
@@ -304,7 +304,7 @@ describe('query values from outside', () => {
   it.each(cases)('%s.%s keeps a hostile id inside its own key', async (module, name, args, pathname, query) => {
     const { client, calls } = recordingClient();
     await operation(createApi(client), module, name)(...args);
-    const sent = new URL(calls[0].path, 'https://api.test/');
+    const sent = new URL(calls[0]!.path, 'https://api.test/');
     expect(sent.pathname).toBe(pathname);
     expect(sent.hash).toBe('');
     expect([...sent.searchParams]).toEqual(query);

@@ -6,9 +6,9 @@ export type PathValue = string | number;
  * screen's query can then neither add query keys nor reach another path.
  */
 export function url(strings: TemplateStringsArray, ...values: PathValue[]): string {
-  let out = strings[0];
+  let out = strings[0] ?? '';
   values.forEach((value, i) => {
-    out += encodeURIComponent(String(value)) + strings[i + 1];
+    out += encodeURIComponent(String(value)) + (strings[i + 1] ?? '');
   });
   return out;
 }

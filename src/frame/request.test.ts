@@ -156,8 +156,8 @@ describe('the token header', () => {
   it('is also written into a header the caller brings', async () => {
     const { app, host } = createTestApp({ storage: { token: 't' } });
     await app.request.request({ url: '/x', header: { a: 'b' } });
-    expect(host.requests[0].header).toEqual({ a: 'b', token: 't' });
-    expect(host.requests[0].method).toBe('GET');
+    expect(host.requests[0]!.header).toEqual({ a: 'b', token: 't' });
+    expect(host.requests[0]!.method).toBe('GET');
   });
 });
 

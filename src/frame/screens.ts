@@ -99,7 +99,7 @@ export const TABS: readonly TabDef[] = [
   { path: '/pages/user/user', icon: 'static/table/03.png', selectedIcon: 'static/table/33.png', label: '我的' },
 ];
 
-export const ENTRY_SCREEN = SCREENS[0].path;
+export const ENTRY_SCREEN = '/pages/loading/loading';
 
 const byPath = new Map(SCREENS.map((s) => [s.path, s]));
 

@@ -84,14 +84,14 @@ describe('the navigator', () => {
   it('switch tab closes every non-tab screen and keeps tab screens alive as singletons', () => {
     const { host, take } = loggingHost();
     host.nav.relaunch('/pages/index/index');
-    const home = host.nav.stack()[0].id;
+    const home = host.nav.stack()[0]!.id;
     host.nav.open('/pages/index/details?id=1');
     host.nav.switchTab('/pages/mail/mail');
     expect(host.routes()).toEqual(['/pages/mail/mail']);
     take();
     host.nav.switchTab('/pages/index/index');
     expect(take()).toEqual(['mail/mail:hide', 'index/index:show']);
-    expect(host.nav.stack()[0].id).toBe(home);
+    expect(host.nav.stack()[0]!.id).toBe(home);
     host.nav.switchTab('/pages/mail/mail');
     expect(take()).toEqual(['index/index:hide', 'mail/mail:show']);
   });
@@ -111,7 +111,7 @@ describe('the navigator', () => {
     { name: 'a screen above another', setup: ['/pages/index/index', '/pages/user/setting'], quits: false },
   ])('the system back key on $name leaves the app: $quits', ({ setup, quits }) => {
     const { host } = loggingHost();
-    host.nav.relaunch(setup[0]);
+    host.nav.relaunch(setup[0]!);
     for (const url of setup.slice(1)) host.nav.open(url);
     host.navs.length = 0;
     host.nav.systemBack();

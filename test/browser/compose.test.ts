@@ -39,7 +39,7 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
 
   async function firstMailbox(token: string): Promise<number> {
     const groups = await api<{ children: { id: number }[] }[]>('mail/typeMail', token);
-    return groups.data[0].children[0].id;
+    return groups.data[0]!.children[0]!.id;
   }
 
   it('a letter of 100 characters or more goes through the chooser into a mailbox, and the draft is gone', async () => {

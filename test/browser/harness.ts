@@ -112,8 +112,8 @@ export async function openAs(browser: Browser, server: RunningApp, account: Acco
     ([token, profile]) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('lumapost:token', token);
-      localStorage.setItem('lumapost:userInfo', profile);
+      localStorage.setItem('lumapost:token', token ?? '');
+      localStorage.setItem('lumapost:userInfo', profile ?? '');
     },
     [account.token, JSON.stringify(account.profile)],
   );

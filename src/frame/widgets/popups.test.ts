@@ -29,7 +29,7 @@ describe('the edit popups', () => {
     p.m.state.text = '新文字';
     await p.m.confirm();
     await flush();
-    expect(p.host.requests[0].data).toEqual({ [field]: '新文字' });
+    expect(p.host.requests[0]!.data).toEqual({ [field]: '新文字' });
     expect(p.closed).toEqual(closed);
     expect(p.host.toasts).toEqual(toasts);
     expect(reloaded(p.host.requests)).toBe(closed.length > 0);

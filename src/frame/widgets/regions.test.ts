@@ -5,7 +5,7 @@ import { findPath, type RegionNode } from './regions';
 const regions = tree as RegionNode[];
 const cities = regions.flatMap((p) => p.children.map((c) => ({ province: p, city: c })));
 const districts = cities.flatMap(({ city }) => city.children.map((d) => ({ city, district: d })));
-const isDescending = (nodes: RegionNode[]) => nodes.every((n, i) => i === 0 || nodes[i - 1].value > n.value);
+const isDescending = (nodes: RegionNode[]) => nodes.every((n, i) => i === 0 || nodes[i - 1]!.value > n.value);
 
 describe('the region tree', () => {
   it('has 34 first-level, 345 second-level and 3144 third-level nodes, and nothing deeper', () => {
@@ -14,7 +14,7 @@ describe('the region tree', () => {
   });
 
   it('orders the first level ascending and every list of children descending', () => {
-    expect(regions.every((n, i) => i === 0 || regions[i - 1].value < n.value)).toBe(true);
+    expect(regions.every((n, i) => i === 0 || regions[i - 1]!.value < n.value)).toBe(true);
     expect(regions.every((p) => isDescending(p.children))).toBe(true);
     expect(cities.every(({ city }) => isDescending(city.children))).toBe(true);
   });

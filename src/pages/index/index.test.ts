@@ -81,7 +81,7 @@ describe('the home feed', () => {
   it('opens a letter, the composer and the future banner only with a session', () => {
     const signedOut = createTestApp();
     const m = createIndexModel(signedOut.app);
-    m.openLetter(feed[0]);
+    m.openLetter(feed[0]!);
     m.write();
     m.openPenfriend();
     expect(signedOut.host.navs.map((n) => n.url)).toEqual([
@@ -90,7 +90,7 @@ describe('the home feed', () => {
       '/pages/activity/penfriend/penfriend',
     ]);
     const signedIn = createTestApp({ storage: { token: 't' } });
-    createIndexModel(signedIn.app).openLetter(feed[0]);
+    createIndexModel(signedIn.app).openLetter(feed[0]!);
     expect(signedIn.host.navs.map((n) => n.url)).toEqual(['/pages/index/details?id=7']);
   });
 });

@@ -32,7 +32,7 @@ describe('the report screen', () => {
   it('without a reason the body carries no name and an empty description', async () => {
     const { host, m } = reportScreen({ code: 400, msg: '请选择举报类型', data: null });
     await m.report();
-    expect(host.requests[0].data).toEqual({ mid: '42', details: '' });
+    expect(host.requests[0]!.data).toEqual({ mid: '42', details: '' });
     expect(host.toasts).toEqual(['请选择举报类型']);
   });
 });

@@ -123,7 +123,8 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
         .then((answer) => (state.isFriendTrue = answer.msg === PEN_FRIEND));
       state.prompt = notices();
       const quota = await api.user.isDayMailConut();
-      if (quota.code === 200) state.prompt[0].text = quota.msg;
+      const first = state.prompt[0];
+      if (quota.code === 200 && first) first.text = quota.msg;
     },
 
     /** The editor's ready and input events. */

@@ -205,7 +205,7 @@ describe('a paper letter', () => {
     await m.onLoad({ uid: '7' });
     await m.onShow();
     await flush();
-    expect(host.requests[0].data).toEqual({ friend_id: '7' });
+    expect(host.requests[0]!.data).toEqual({ friend_id: '7' });
     expect(m.state.isFriendTrue).toBe(true);
     expect(m.state.prompt.map((p) => p.text)).toEqual([
       '今日还可免费寄出 1 封信',

@@ -108,7 +108,7 @@ describe('the phone screen', () => {
     const m = createPhoneModel(app);
     Object.assign(m.state, { phone: '13812345678', isChecked: true });
     await m.send();
-    expect(host.requests[0].data).toEqual({ phone: '13812345678' });
+    expect(host.requests[0]!.data).toEqual({ phone: '13812345678' });
     expect(host.toasts).toEqual(['验证码已发送']);
     vi.advanceTimersByTime(499);
     expect(host.navs).toEqual([]);
@@ -169,7 +169,7 @@ describe('the code screen', () => {
     m.state.smsCode = '123456';
     await m.signIn();
     await flush();
-    expect(host.requests[0].data).toEqual({ phone: '13812345678', code: '123456', cid: 'test-cid' });
+    expect(host.requests[0]!.data).toEqual({ phone: '13812345678', code: '123456', cid: 'test-cid' });
     expect(host.store.get('token')).toBe('tk-1');
     expect(app.store.state.userInfo).toEqual(profile);
     expect(host.routes()).toEqual(['/pages/index/index']);
@@ -199,8 +199,8 @@ describe('the code screen', () => {
     m.state.smsCode = '1';
     await m.signIn();
     expect(m.state.phone ?? '').toBe('');
-    expect(host.requests[0].data).toEqual({ code: '1', cid: 'test-cid' });
-    expect(JSON.stringify(host.requests[0].data)).not.toContain('phone');
+    expect(host.requests[0]!.data).toEqual({ code: '1', cid: 'test-cid' });
+    expect(JSON.stringify(host.requests[0]!.data)).not.toContain('phone');
   });
 });
 
@@ -230,7 +230,7 @@ describe('the account screen', () => {
     Object.assign(m.state, { phone: '13812345678', password: 'secret1', isChecked: true });
     await m.signIn();
     await flush();
-    expect(host.requests[0].data).toEqual({ phone: '13812345678', password: 'secret1', cid: 'test-cid' });
+    expect(host.requests[0]!.data).toEqual({ phone: '13812345678', password: 'secret1', cid: 'test-cid' });
     expect(host.store.get('token')).toBe('tk-3');
     expect(host.routes()).toEqual(['/pages/index/index']);
   });
@@ -266,7 +266,7 @@ describe('the recovery screen', () => {
     await m.sendCode();
     expect(host.requests).toHaveLength(1);
     await m.reset();
-    expect(host.requests[1].data).toEqual({ phone: '13812345678', password: 'newpass', code: '654321' });
+    expect(host.requests[1]!.data).toEqual({ phone: '13812345678', password: 'newpass', code: '654321' });
     expect(host.toasts).toEqual(['验证码已发送', '密码已重置']);
     expect(host.routes()).toEqual(['/pages/login/retrieve_password']);
   });

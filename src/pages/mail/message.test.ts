@@ -37,18 +37,18 @@ describe('the message centre', () => {
     });
     m.onLoad();
     await flush();
-    m.open(m.page.list[0]);
+    m.open(m.page.list[0]!);
     expect(m.page.list.map((n) => n.is_view)).toEqual([1, 0]);
     expect(host.navs).toEqual([{ op: 'open', url: '/pages/user/mailDetails?id=101' }]);
     await flush();
-    expect(m.page.list[0].is_view).toBe(1);
+    expect(m.page.list[0]!.is_view).toBe(1);
   });
 
   it('without a stored token a notice leads to sign-in', async () => {
     const { host, m } = centre({ 'GET /message/list?pageNum=1&pageSize=10': page([notice(1)]) }, {});
     m.onLoad();
     await flush();
-    m.open(m.page.list[0]);
+    m.open(m.page.list[0]!);
     expect(host.navs).toEqual([{ op: 'open', url: '/pages/login/login' }]);
   });
 

@@ -28,7 +28,7 @@ export const MBTI_TYPES = [
 
 /** Whole years from a "YYYY-MM-DD" birthday to `today`, rounded toward zero. */
 export function ageOn(birthday: string, today: Date): number {
-  const [year, month, day] = birthday.split('-').map(Number);
+  const [year = 0, month = 0, day = 0] = birthday.split('-').map(Number);
   const beforeBirthday = today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day);
   return today.getFullYear() - year - (beforeBirthday ? 1 : 0);
 }

@@ -68,7 +68,7 @@ describe('the profile editor rows', () => {
   ])('%s', (_, change, shown) => {
     const { m } = editor({}, { ...profile, ...change });
     const values = Object.fromEntries(
-      Object.keys(shown).map((key) => [key, (m as unknown as Record<string, { value: unknown }>)[key].value]),
+      Object.keys(shown).map((key) => [key, (m as unknown as Record<string, { value: unknown }>)[key]?.value]),
     );
     expect(values).toEqual(shown);
   });
@@ -191,8 +191,8 @@ describe('the interest chooser', () => {
     const { m, host } = chooser('5');
     await m.onLoad();
     const [mood, life] = m.state.types;
-    m.toggle(life.children[2]);
-    m.toggle(mood.children[0]);
+    m.toggle(life!.children[2]!);
+    m.toggle(mood!.children[0]!);
     await m.save();
     await flush();
     expect(updates(host)).toEqual([{ type: '3,5,7' }]);

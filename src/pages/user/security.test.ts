@@ -114,7 +114,7 @@ describe('the cancellation screen', () => {
     const m = createUnsubscribeModel(app);
     m.state.code = '123456';
     await m.unsubscribe();
-    expect(host.requests[0].data).toEqual({ code: '123456' });
+    expect(host.requests[0]!.data).toEqual({ code: '123456' });
     expect(host.toasts).toEqual(['账号已注销']);
     vi.advanceTimersByTime(999);
     expect(host.store.get('token')).toBe('tk');
@@ -147,7 +147,7 @@ describe('the cancellation screen', () => {
     });
     const m = createUnsubscribeModel(app);
     await m.sendCode();
-    expect(host.requests[0].data).toEqual({ phone: '13812345678' });
+    expect(host.requests[0]!.data).toEqual({ phone: '13812345678' });
     vi.advanceTimersByTime(1000);
     expect(m.resend.value).toBe('59S重新发送');
     await m.sendCode();
