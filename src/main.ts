@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import './frame/theme/theme.css';
 import { createAppContext, APP_KEY } from './frame/context';
 import { createSettings } from './frame/settings';
 import { ENTRY_SCREEN } from './frame/screens';

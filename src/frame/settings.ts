@@ -31,3 +31,15 @@ export function createSettings(origin: string, env: Env = {}): Settings {
     timeout: 60000,
   };
 }
+
+/** The default avatar of the image store, for a profile or row that has none (yet). */
+export const DEFAULT_AVATAR = 'avatar.png';
+
+/**
+ * The address of a picture the server names by a path relative to the image store; "" for no path,
+ * or the `fallback` path (such as `DEFAULT_AVATAR`) when one is given.
+ */
+export function imageUrl(settings: Pick<Settings, 'IMGURL'>, path: string | null | undefined, fallback = ''): string {
+  const relative = typeof path === 'string' && path ? path : fallback;
+  return relative ? settings.IMGURL + relative : '';
+}

@@ -41,7 +41,7 @@ export function createWebUi(): WebUi {
             confirmButtonText: options.confirmText ?? '确定',
             cancelButtonText: options.cancelText ?? '取消',
             showCancelButton: options.showCancel ?? true,
-            confirmButtonColor: '#d9735b',
+            confirmButtonColor: 'var(--lp-brand)',
             // Hash moves fire popstate; a dialog opened around a navigation must stay up.
             closeOnPopstate: false,
           }).then(
