@@ -24,6 +24,8 @@ export interface TestHostOptions {
   storage?: Partial<Record<string, string>>;
   /** Answers requests; the path is the URL after the API base. Defaults to `{code: 200}`. */
   respond?: Responder;
+  /** Every answer malformed, whatever `respond` says: `true` is a `data` of null. */
+  malformed?: true | MalformedKind;
   /** Screen models to run for routes, made when the screen opens. */
   screens?: Record<string, (query: Query) => Lifecycle>;
   /** Answers dialogs in turn; default confirm. */
@@ -67,6 +69,26 @@ export interface TestHost extends Host {
   routes(): string[];
 }
 
+/**
+ * Answers a screen does not expect: code 200 with a `data` that is null, missing, or of the wrong
+ * shape (text, a list of text where records are expected, an empty record where a list is).
+ */
+export const MALFORMED = {
+  null: { code: 200, msg: '', data: null },
+  missing: { code: 200, msg: '' },
+  text: { code: 200, msg: '', data: 'malformed' },
+  list: { code: 200, msg: '', data: ['malformed'] },
+  record: { code: 200, msg: '', data: {} },
+} as const;
+
+export type MalformedKind = keyof typeof MALFORMED;
+
+/** A responder that answers every request, uploads included, with the malformed answer of that kind. */
+export const malformed =
+  (kind: MalformedKind = 'null'): Responder =>
+  () =>
+    structuredClone(MALFORMED[kind]);
+
 const isResponse = (a: unknown): a is HttpResponse => typeof a === 'object' && a !== null && 'statusCode' in a;
 const isFailure = (a: unknown): a is { fail: HostFailure } => typeof a === 'object' && a !== null && 'fail' in a;
 
@@ -75,7 +97,9 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
   const base = `${options.origin ?? 'http://test.local'}/api/`;
   const modalAnswers = [...(options.modalAnswers ?? [])];
   const sheetAnswers = [...(options.sheetAnswers ?? [])];
-  const respond: Responder = options.respond ?? (() => ({ code: 200, msg: '', data: {} }));
+  const respond: Responder = options.malformed
+    ? malformed(options.malformed === true ? 'null' : options.malformed)
+    : (options.respond ?? (() => ({ code: 200, msg: '', data: {} })));
 
   const navigator: Navigator = new Navigator({
     changed() {

@@ -1,5 +1,5 @@
 import type { RequestClient } from '../frame/request';
-import type { ProfileUpdate, UserProfile } from './types';
+import type { NoData, ProfileUpdate, UserProfile } from './types';
 import { type Answer, verbs } from './verbs';
 
 /** The profile pair of the pen-friend screens, over the same paths as the account calls. */
@@ -9,6 +9,6 @@ export function createAccountApi(request: RequestClient) {
     /** Reads the signed-in user's profile. */
     getUserInfo: (): Answer<UserProfile> => get('/user/info'),
     /** Saves one or more profile fields. */
-    updateUserInfo: (fields: ProfileUpdate): Answer => post('/user/update', fields),
+    updateUserInfo: (fields: ProfileUpdate): Answer<NoData> => post('/user/update', fields),
   };
 }

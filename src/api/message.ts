@@ -1,5 +1,5 @@
 import type { RequestClient } from '../frame/request';
-import type { Id, MessageRecord, Page } from './types';
+import type { Id, MessageRecord, NoData, Page } from './types';
 import { url } from './url';
 import { type Answer, verbs } from './verbs';
 
@@ -13,8 +13,8 @@ export function createMessageApi(request: RequestClient) {
     /** The number of unread notices. */
     notViewTotal: (): Answer<number> => get('/message/notViewTotal'),
     /** Marks one notice read. */
-    clickNotViewTotal: (id: Id): Answer => get(url`/message/clickNotViewTotal?id=${id}`),
+    clickNotViewTotal: (id: Id): Answer<NoData> => get(url`/message/clickNotViewTotal?id=${id}`),
     /** Marks every notice read. */
-    clickAllNotViewTotal: (): Answer => get('/message/clickAllNotViewTotal'),
+    clickAllNotViewTotal: (): Answer<NoData> => get('/message/clickAllNotViewTotal'),
   };
 }

@@ -1,5 +1,5 @@
 import type { RequestClient } from '../frame/request';
-import type { PayBody } from './types';
+import type { NoData, OrderAnswer, PassedBody, PayBody } from './types';
 import { type Answer, verbs } from './verbs';
 
 /** The payment calls. */
@@ -7,8 +7,8 @@ export function createPaymentApi(request: RequestClient) {
   const { post } = verbs(request);
   return {
     /** Orders a product; the whole answer, unread, is the messaging app's order information. */
-    pay2: (body: PayBody): Answer => post('/payment/app', body),
+    pay2: (body: PayBody): Promise<OrderAnswer> => post<NoData>('/payment/app', body),
     /** The older payment call. */
-    pay: (body?: object): Answer => post('/payment/index', body),
+    pay: (body?: PassedBody): Answer<NoData> => post('/payment/index', body),
   };
 }

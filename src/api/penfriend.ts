@@ -1,5 +1,5 @@
 import type { RequestClient } from '../frame/request';
-import type { MatchFilter, Page, PenFriendCard } from './types';
+import type { MatchFilter, NoData, Page, PenFriendCard } from './types';
 import { url } from './url';
 import { type Answer, verbs } from './verbs';
 
@@ -15,6 +15,6 @@ export function createPenfriendApi(request: RequestClient) {
     ): Answer<Page<PenFriendCard>> =>
       post(url`/activities.penfriend/list?pageNum=${pageNum}&pageSize=${pageSize}`, filter),
     /** Posts the user's self-introduction letter. */
-    sentPenfriendMail: (body: { content: string }): Answer => post('/activities.penfriend/save', body),
+    sentPenfriendMail: (body: { content: string }): Answer<NoData> => post('/activities.penfriend/save', body),
   };
 }

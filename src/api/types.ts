@@ -5,6 +5,21 @@ import type { Envelope } from '../frame/request';
 /** An identifier as a screen holds it: a number from an answer or decimal text from a screen's query. */
 export type Id = number | string;
 
+/**
+ * The `data` of an answer nobody reads: the caller acts on `code` and `msg` (or on nothing), so
+ * whatever the server puts there is no part of the contract.
+ */
+export type NoData = null;
+
+/** A body no screen builds: whatever its caller passes goes out unchanged. */
+export type PassedBody = Record<string, unknown>;
+
+/** The messaging app's order information: an order call's whole answer, handed to the payment unread. */
+export type OrderInformation = Record<string, unknown>;
+
+/** The answer of an order call: the order information, or an envelope when the server refuses the order. */
+export type OrderAnswer = OrderInformation | Envelope<NoData>;
+
 /** The answer shape of every paged or listed call: the rows in `list`. */
 export type Page<T> = { list: T[] };
 
@@ -105,7 +120,7 @@ export type Letter = {
 export type FeedLetter = Pick<Letter, 'id' | 'is_check' | 'content' | 'avatar_url' | 'username'>;
 
 /** The home feed body: the array itself; empty or missing means no letters, an envelope only comes with a status code. */
-export type HomeFeedAnswer = FeedLetter[] | '' | null | undefined | Envelope;
+export type HomeFeedAnswer = FeedLetter[] | '' | null | undefined | Envelope<NoData>;
 
 /** A letter as `getDetails` and `getIsNotDetails` give it. */
 export type LetterDetails = Pick<

@@ -9,10 +9,12 @@ import type {
   MailboxPage,
   MedalNumber,
   MyLetterDetails,
+  NoData,
   OrderKind,
   OrderRecord,
   OwnLetterRow,
   Page,
+  PassedBody,
   PenFriendPage,
   PenFriendRow,
   PointsRecord,
@@ -32,21 +34,22 @@ export function createUserApi(request: RequestClient) {
   const { get, post } = verbs(request);
   return {
     /** Sends an SMS code to the phone. */
-    sentSmsCode: (body: { phone: string }): Answer => post('/login/sentSmsCode', body),
+    sentSmsCode: (body: { phone: string }): Answer<NoData> => post('/login/sentSmsCode', body),
     /** Signs in with an SMS code; the envelope carries `token`. */
-    appPhoneLogin: (body: { phone: string; code: string; cid: string }): Answer => post('/login/appPhoneLogin', body),
+    appPhoneLogin: (body: { phone: string; code: string; cid: string }): Answer<NoData> =>
+      post('/login/appPhoneLogin', body),
     /** Signs in with a password; the envelope carries `token`. */
-    appAccountLogin: (body: { phone: string; password: string; cid: string }): Answer =>
+    appAccountLogin: (body: { phone: string; password: string; cid: string }): Answer<NoData> =>
       post('/login/appAccountLogin', body),
     /** Sets a new password with an SMS code. */
-    retrievePassword: (body: { phone: string; password: string; code: string }): Answer =>
+    retrievePassword: (body: { phone: string; password: string; code: string }): Answer<NoData> =>
       post('/login/retrievePassword', body),
     /** Reads the signed-in user's profile. */
     getUser: (): Answer<UserProfile> => get('/user/info'),
     /** Saves the changed profile fields. */
-    updateUserInfo: (fields: ProfileUpdate): Answer => post('/user/update', fields),
+    updateUserInfo: (fields: ProfileUpdate): Answer<NoData> => post('/user/update', fields),
     /** Cancels the account, confirmed by an SMS code. */
-    unsubscribe: (body: { code: string }): Answer => post('/user/unsubscribe', body),
+    unsubscribe: (body: { code: string }): Answer<NoData> => post('/user/unsubscribe', body),
 
     /** A page of the letters that reached the user's mailbox. */
     getMailList: (pageNum: number, pageSize: number): Answer<MailboxPage> =>
@@ -73,9 +76,9 @@ export function createUserApi(request: RequestClient) {
     /** The letters the user replied to, unpaged. */
     userRecoverMail: (): Answer<OwnLetterRow[]> => get('/user/recoverMailList'),
     /** Reports a letter. */
-    reporting: (body: { name?: string; mid: Id; details: string }): Answer => post('/user/reporting', body),
+    reporting: (body: { name?: string; mid: Id; details: string }): Answer<NoData> => post('/user/reporting', body),
     /** Asks for the day's posting notice, given in `msg`. */
-    isDayMailConut: (): Answer => post('/user/isDayMailConut'),
+    isDayMailConut: (): Answer<NoData> => post('/user/isDayMailConut'),
 
     /** The user's pen friends. */
     getFriendList: (): Answer<Page<PenFriendRow>> => get('/user/friendList'),
@@ -84,7 +87,7 @@ export function createUserApi(request: RequestClient) {
     /** The photos exchanged with a pen friend. */
     getFriendIms: (friendId: Id): Answer<FriendPhotos[]> => get(url`/mail/friendIms?friend_id=${friendId}`),
     /** Ends a friendship; a GET although it changes data. */
-    deleteMailFriend: (friendId: Id): Answer => get(url`/mail/deleteMailFriend?friend_id=${friendId}`),
+    deleteMailFriend: (friendId: Id): Answer<NoData> => get(url`/mail/deleteMailFriend?friend_id=${friendId}`),
 
     /** A page of the user's orders of one kind. */
     getOrderList: (pageNum: number, pageSize: number, type: OrderKind): Answer<Page<OrderRecord>> =>
@@ -92,16 +95,16 @@ export function createUserApi(request: RequestClient) {
     /** Which medals the user has claimed. */
     checkPossessionBadge: (): Answer<BadgeState> => get('/badge/checkPossessionBadge'),
     /** Claims a medal. */
-    receiveBadge: (body: { bid: MedalNumber }): Answer => post('/badge/receiveBadge', body),
+    receiveBadge: (body: { bid: MedalNumber }): Answer<NoData> => post('/badge/receiveBadge', body),
     /** Wears a claimed medal. */
-    wearBadge: (body: { bid: MedalNumber }): Answer => post('/badge/wearBadge', body),
+    wearBadge: (body: { bid: MedalNumber }): Answer<NoData> => post('/badge/wearBadge', body),
     /** Redeems a code. */
-    exchangeCarmiGoods: (body: { code: string }): Answer => post('/user/exchangeCarmiGoods', body),
+    exchangeCarmiGoods: (body: { code: string }): Answer<NoData> => post('/user/exchangeCarmiGoods', body),
     /** A page of the user's redemptions. */
     exchangeCarmiGoodsList: (pageNum: number, pageSize: number): Answer<Page<RedemptionRecord>> =>
       get(url`/user/exchangeCarmiGoodsList?pageNum=${pageNum}&pageSize=${pageSize}`),
     /** Signs in for the day; `code` 201 means just now, with the reward in `msg`. */
-    sign: (): Answer => get('/user/sign'),
+    sign: (): Answer<NoData> => get('/user/sign'),
     /** Today's sign-in state. */
     isSign: (): Answer<SignState> => get('/user/isSign'),
     /** The rewards of the streak days. */
@@ -114,23 +117,23 @@ export function createUserApi(request: RequestClient) {
       get(url`/user/stampList?pageNum=${pageNum}&pageSize=${pageSize}`),
 
     /** Exchanges a mini-program login code. */
-    get_code: (jsCode: Id): Answer => get(url`/login/code?js_code=${jsCode}`),
+    get_code: (jsCode: Id): Answer<NoData> => get(url`/login/code?js_code=${jsCode}`),
     /** Exchanges a mini-program login code for a session. */
-    getcode2Session: (code: Id): Answer => get(url`/login/getcode2Session?code=${code}`),
+    getcode2Session: (code: Id): Answer<NoData> => get(url`/login/getcode2Session?code=${code}`),
     /** Signs in through the app's own login. */
-    appLogin: (body?: object): Answer => post('/login/appLogin', body),
+    appLogin: (body?: PassedBody): Answer<NoData> => post('/login/appLogin', body),
     /** Asks whether the account is bound. */
-    checkBind: (body?: object): Answer => post('/login/checkBind', body),
+    checkBind: (body?: PassedBody): Answer<NoData> => post('/login/checkBind', body),
     /** Binds the account. */
-    bind: (body?: object): Answer => post('/login/bind', body),
+    bind: (body?: PassedBody): Answer<NoData> => post('/login/bind', body),
     /** Saves the push client id. */
-    updateUserCid: (body?: object): Answer => post('/user/updateUserCid', body),
+    updateUserCid: (body?: PassedBody): Answer<NoData> => post('/user/updateUserCid', body),
     /** A page of the gifts received. */
     giftList: (pageNum: number, pageSize: number): Answer<Page<unknown>> =>
       get(url`/user/giftList?pageNum=${pageNum}&pageSize=${pageSize}`),
     /** Signs in for the Easter activity. */
-    easterSign: (): Answer => get('/activities/easterSign'),
+    easterSign: (): Answer<NoData> => get('/activities/easterSign'),
     /** The Easter activity's state. */
-    easterInfo: (): Answer => get('/activities/easterInfo'),
+    easterInfo: (): Answer<NoData> => get('/activities/easterInfo'),
   };
 }

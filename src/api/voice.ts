@@ -1,5 +1,5 @@
 import type { RequestClient } from '../frame/request';
-import type { Id, Page, VoiceItem } from './types';
+import type { Id, NoData, Page, VoiceItem } from './types';
 import { url } from './url';
 import { type Answer, verbs } from './verbs';
 
@@ -11,6 +11,6 @@ export function createVoiceApi(request: RequestClient) {
     list: (pageNum: number, pageSize: number): Answer<Page<VoiceItem>> =>
       get(url`/voice/list?pageNum=${pageNum}&pageSize=${pageSize}`),
     /** Counts a play of a voice entry. */
-    play: (id: Id): Answer => get(url`/voice/play?id=${id}`),
+    play: (id: Id): Answer<NoData> => get(url`/voice/play?id=${id}`),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answers, createTestApp } from '../../test/host';
+import { answers, createTestApp, type MalformedKind } from '../../test/host';
 
 describe('the session store', () => {
   it.each<{ from: string; storage: Record<string, string>; userInfo: object; setting: object; token: string }>([
@@ -21,6 +21,13 @@ describe('the session store', () => {
     {
       from: 'JSON that is no record',
       storage: { userInfo: '[1,2]', setting: 'null' },
+      userInfo: {},
+      setting: {},
+      token: '',
+    },
+    {
+      from: 'a profile stored as null',
+      storage: { userInfo: 'null', setting: '"text"' },
       userInfo: {},
       setting: {},
       token: '',
@@ -68,6 +75,21 @@ describe('the session store', () => {
     expect(host.store.get(key)).toBe('{"id":2}');
     expect(host.requests.at(-1)?.data).toEqual({});
   });
+
+  it.each<MalformedKind>(['null', 'missing', 'text', 'list'])(
+    'keeps the stored profile and settings over a 200 answer whose data is %s',
+    async (kind) => {
+      const storage = { userInfo: '{"id":1}', setting: '{"qr":"a.png"}' };
+      const { app, host } = createTestApp({ storage, malformed: kind });
+      await app.store.dispatch('UPDATEUSERINFO');
+      await app.store.dispatch('UPDATSETTINGDATA');
+      // A sign-in commits the profile answer it was given.
+      app.store.commit('LOGING', (await app.api.user.getUser()).data);
+      expect(app.store.state.userInfo).toEqual({ id: 1 });
+      expect(app.store.state.setting).toEqual({ qr: 'a.png' });
+      expect(Object.fromEntries(host.store)).toEqual(storage);
+    },
+  );
 
   it('rejects a refresh that fails in transport, after the client toasted', async () => {
     const { app, host } = createTestApp({ storage: { userInfo: '{"id":1}' }, respond: () => ({ fail: {} }) });

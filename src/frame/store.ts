@@ -2,6 +2,7 @@ import { reactive, readonly } from 'vue';
 import type { StorageHost } from '../host/types';
 import type { AppSettings, UserProfile } from '../api/types';
 import type { RequestClient } from './request';
+import { isRecord } from './shape';
 
 /** The four storage keys the app uses. */
 export const STORAGE_KEYS = ['token', 'userInfo', 'setting', 'content'] as const;
@@ -52,6 +53,8 @@ export function createStore(storage: StorageHost, request: () => RequestClient):
   function commit(mutation: string, value?: unknown) {
     switch (mutation) {
       case 'LOGING':
+        // A profile answer that is no record keeps the last one: the screens read its members.
+        if (!isRecord(value)) break;
         state.userInfo = value as UserInfo;
         storage.set('userInfo', JSON.stringify(value));
         break;
@@ -61,6 +64,7 @@ export function createStore(storage: StorageHost, request: () => RequestClient):
         storage.clear();
         break;
       case 'SETTINGDATA':
+        if (!isRecord(value)) break;
         state.setting = value as SettingRecord;
         storage.set('setting', JSON.stringify(value));
         break;

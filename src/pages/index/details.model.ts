@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
 import type { LetterDetails } from '../../api/types';
 import type { Query } from '../../host/types';
+import { recordOf } from '../../frame/shape';
 
 /** The items of a letter's operation sheet. */
 export const LETTER_SHEET = ['分享给朋友', '分享到朋友圈', '举报'] as const;
@@ -13,7 +14,7 @@ export function createIndexDetailsModel(app: AppContext) {
   async function load(id: string | number) {
     const call = app.host.storage.get('token') ? app.api.mail.getDetails : app.api.mail.getIsNotDetails;
     const answer = await call(id);
-    state.con = answer.data ?? {};
+    state.con = recordOf(answer.data);
   }
 
   return {

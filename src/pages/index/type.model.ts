@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { MailboxGroup } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { createLetterDraft } from '../../frame/letter';
+import { recordsOf } from '../../frame/shape';
 import type { Query } from '../../host/types';
 
 /** Delay between a successful post and the switch to the home tab. */
@@ -30,7 +31,7 @@ export function createTypeModel(app: AppContext) {
         }
       }
       const answer = await api.mail.getMailType();
-      if (answer.code === 200) state.types = answer.data ?? [];
+      if (answer.code === 200) state.types = recordsOf(answer.data);
     },
     select(id: number) {
       state.selectTypeId = id;

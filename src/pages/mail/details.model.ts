@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
 import { shareCard } from '../../frame/common';
+import { recordOf, recordsOf } from '../../frame/shape';
 import type { MyLetterDetails, ProductRecord } from '../../api/types';
 import type { Query } from '../../host/types';
 import { LETTER_SHEET } from '../index/details.model';
@@ -35,12 +36,12 @@ export function createMailDetailsModel(app: AppContext) {
 
   async function load(id: string | number) {
     const answer = await app.api.user.getMailListDetails(id);
-    if (answer.code === 200) state.con = answer.data ?? {};
+    if (answer.code === 200) state.con = recordOf(answer.data);
   }
 
   async function loadTips() {
     const answer = await app.api.product.getProuctList(2);
-    state.prouctList = Array.isArray(answer.data) ? answer.data : [];
+    state.prouctList = recordsOf(answer.data);
   }
 
   function share(scene: string) {

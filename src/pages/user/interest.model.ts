@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Mailbox, MailboxGroup } from '../../api/types';
 import type { AppContext } from '../../frame/context';
+import { recordsOf } from '../../frame/shape';
 
 /** A category as the chooser shows it. */
 export type Category = Mailbox & { isSelect: boolean };
@@ -26,9 +27,9 @@ export function createInterestModel(app: AppContext) {
       if (answer.code !== 200) return;
       const type = app.store.state.userInfo.type ?? '';
       const chosen = new Set(type ? type.split(',').map(Number) : []);
-      state.types = answer.data.map((group) => ({
+      state.types = recordsOf(answer.data).map((group) => ({
         ...group,
-        children: group.children.map((child) => ({ ...child, isSelect: chosen.has(Number(child.id)) })),
+        children: recordsOf(group.children).map((child) => ({ ...child, isSelect: chosen.has(Number(child.id)) })),
       }));
     },
     toggle(child: Category) {
