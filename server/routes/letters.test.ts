@@ -278,7 +278,7 @@ describe('hugs, thanks and their messages', () => {
     const list = (await server.get('/api//message/list?pageNum=1&pageSize=10', a.token)).body.data
       .list as unknown as Record<string, unknown>[];
     expect(list).toEqual([expect.objectContaining({ cid: original, type: 2, is_view: 0, content: LETTER })]);
-    const messageId = list[0].id as number;
+    const messageId = list[0]!.id as number;
     expect((await server.get(`/api//message/clickNotViewTotal?id=${messageId}`, b.token)).body.code).toBe(400);
     await server.get(`/api//message/clickNotViewTotal?id=${messageId}`, a.token);
     expect((await server.get('/api//message/notViewTotal', a.token)).body.data).toBe(0);
@@ -345,6 +345,6 @@ describe('hugs, thanks and their messages', () => {
     const [delivered] = (await server.get('/api//user/mailList?pageNum=1&pageSize=10', b.token)).body.data
       .list as unknown as Record<string, number>[];
     expect(delivered).toMatchObject({ is_entity: 1, status: 2 });
-    expect((await server.get(`/api//user/mailListDetails?id=${delivered.id}`, b.token)).body.code).toBe(400);
+    expect((await server.get(`/api//user/mailListDetails?id=${delivered!.id}`, b.token)).body.code).toBe(400);
   });
 });

@@ -50,7 +50,7 @@ describe('signing in with an SMS code', () => {
     for (let i = 0; i < 5; i++)
       answers.push((await server.post('/api//login/appPhoneLogin', { phone: PHONE, code: wrong })).body);
     expect(answers[0]).toEqual({ code: 400, msg: '验证码错误，还可以再试4次', data: null });
-    expect(answers[4].msg).toBe('验证码错误次数过多，请重新获取');
+    expect(answers[4]!.msg).toBe('验证码错误次数过多，请重新获取');
     const late = await server.post('/api//login/appPhoneLogin', { phone: PHONE, code });
     expect(late.body).toMatchObject({ code: 400, msg: '请先获取验证码' });
     expect(late.body.token).toBeUndefined();

@@ -13,6 +13,6 @@ describe('the mailbox catalogue', () => {
     expect(body.code).toBe(200);
     expect(body.data).toHaveLength(6);
     expect(body.data[0]).toMatchObject({ id: 1, name: '心事信箱', img: 'http://localhost:80/img/imgs/mailbox1.png' });
-    expect((body.data as unknown as { children: unknown[] }[])[0].children[0]).toEqual({ id: 101, name: '烦恼' });
+    expect((body.data as unknown as { children: unknown[] }[])[0]!.children[0]).toEqual({ id: 101, name: '烦恼' });
   });
 });
