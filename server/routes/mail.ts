@@ -3,7 +3,8 @@ import { unixSeconds } from '../clock.ts';
 import type { LetterRow, NewLetter } from '../db/letters.ts';
 import { STAMP_MOVEMENT } from '../db/stamps.ts';
 import { callerOf } from '../http/auth.ts';
-import { emptyBody, envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { emptyBody, idField, idQuery, pageQuery, strictObject, type PageQuery } from '../http/schemas.ts';
 import { chosenCategories, startOfLocalDay } from '../rules/handout.ts';
 import { localDateTime, localDay } from '../rules/local-time.ts';
 import { newOrderNumbers, orderInformation } from '../rules/payment.ts';
@@ -30,21 +31,7 @@ export const REPORTS_TO_HIDE = 3;
 
 const int = { type: 'integer' };
 const text = { type: 'string' };
-const idQuery = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'integer', title: '信件', minimum: 1 } },
-};
-const pageQuery = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['pageNum', 'pageSize'],
-  properties: {
-    pageNum: { type: 'integer', title: '页码', minimum: 1, maximum: 100_000 },
-    pageSize: { type: 'integer', title: '每页条数', minimum: 1, maximum: 50 },
-  },
-};
+const letterQuery = idQuery('信件');
 const letterFields = {
   content: { type: 'string', title: '信件内容', minLength: 1, maxLength: 50_000 },
   send_to_mail: { type: 'integer', title: '回信的信件', minimum: 0 },
@@ -57,26 +44,22 @@ const letterFields = {
     items: { type: 'string', title: '图片', minLength: 1, maxLength: 200 },
   },
 };
-const sentBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['content'],
-  properties: {
+const sentBody = strictObject(
+  {
     ...letterFields,
     tag_ids: { type: 'integer', title: '信筒', minimum: 1 },
     type: { type: 'integer', title: '信件分类', minimum: 1 },
   },
-};
-const sentEntitiesBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['content', 'pay_type'],
-  properties: {
+  ['content'],
+);
+const sentEntitiesBody = strictObject(
+  {
     ...letterFields,
     pay_type: { type: 'integer', title: '支付方式', enum: [1, 2] },
     scene_type: { type: 'string', title: '支付场景', enum: ['app'] },
   },
-};
+  ['content', 'pay_type'],
+);
 const groupsSchema = {
   type: 'array',
   items: {
@@ -345,12 +328,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     '/mail/isFriend',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['friend_id'],
-          properties: { friend_id: { type: 'integer', title: '笔友', minimum: 0 } },
-        },
+        body: strictObject({ friend_id: { type: 'integer', title: '笔友', minimum: 0 } }, ['friend_id']),
         response: { 200: envelopeSchema({ type: 'null' }) },
       },
     },
@@ -411,7 +389,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { id: number } }>(
     '/mail/details',
-    { schema: { querystring: idQuery, response: { 200: envelopeSchema(detailsSchema) } } },
+    { schema: { querystring: letterQuery, response: { 200: envelopeSchema(detailsSchema) } } },
     async (request) => {
       const { userId } = callerOf(request);
       const letter = readable(request.query.id, userId, clock.now());
@@ -424,7 +402,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     '/home/details',
     {
       config: { access: 'public' },
-      schema: { querystring: idQuery, response: { 200: envelopeSchema(detailsSchema) } },
+      schema: { querystring: letterQuery, response: { 200: envelopeSchema(detailsSchema) } },
     },
     async (request) => {
       const letter = letters.findById(request.query.id);
@@ -435,7 +413,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Querystring: { id: number } }>(
     '/mail/hug',
-    { schema: { querystring: idQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
+    { schema: { querystring: letterQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
@@ -451,7 +429,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Querystring: { id: number } }>(
     '/mail/gratitude',
-    { schema: { querystring: idQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
+    { schema: { querystring: letterQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
@@ -467,7 +445,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { id: number } }>(
     '/mail/deleteMail',
-    { schema: { querystring: idQuery, response: { 200: envelopeSchema({ type: 'null' }) } } },
+    { schema: { querystring: letterQuery, response: { 200: envelopeSchema({ type: 'null' }) } } },
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
@@ -477,7 +455,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get<{ Querystring: PageQuery }>(
     '/user/mailList',
     { schema: { querystring: pageQuery, response: { 200: envelopeSchema(mailboxSchema) } } },
     async (request) => {
@@ -516,7 +494,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { id: number } }>(
     '/user/mailListDetails',
-    { schema: { querystring: idQuery, response: { 200: envelopeSchema(mineSchema) } } },
+    { schema: { querystring: letterQuery, response: { 200: envelopeSchema(mineSchema) } } },
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
@@ -550,16 +528,14 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     '/user/reporting',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['mid'],
-          properties: {
+        body: strictObject(
+          {
             name: { type: 'string', title: '举报原因', maxLength: 20 },
-            mid: { type: 'integer', title: '信件', minimum: 1 },
+            mid: idField('信件'),
             details: { type: 'string', title: '问题说明', maxLength: 500 },
           },
-        },
+          ['mid'],
+        ),
         response: { 200: envelopeSchema({ type: 'null' }) },
       },
     },
