@@ -22,6 +22,7 @@ import { productRoutes } from './routes/product.ts';
 import { ossRoutes } from './routes/oss.ts';
 import { settingRoutes } from './routes/setting.ts';
 import { tagRoutes } from './routes/tag.ts';
+import { userLetterRoutes } from './routes/user-letters.ts';
 import { userRoutes } from './routes/user.ts';
 import { consoleSmsGateway, type SmsGateway } from './sms.ts';
 
@@ -139,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(userRoutes);
       await api.register(settingRoutes);
       await api.register(mailRoutes);
+      await api.register(userLetterRoutes);
       await api.register(addressRoutes);
       await api.register(ossRoutes);
       await api.register(tagRoutes);

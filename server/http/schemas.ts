@@ -57,6 +57,27 @@ export const passwordField = { type: 'string', title: '密码', minLength: 1, ma
 export const newPasswordField = { type: 'string', title: '新密码', minLength: 6, maxLength: 32 };
 export const cidField = { type: 'string', title: '设备标识', maxLength: 200 };
 
+const orderText = { type: 'string', maxLength: 200 };
+const orderInformationFields = {
+  appid: orderText,
+  partnerid: orderText,
+  prepayid: orderText,
+  package: orderText,
+  noncestr: orderText,
+  timestamp: orderText,
+  sign: orderText,
+};
+const orderInformationKeys = Object.keys(orderInformationFields);
+
+/** The order information the messaging app's payment starts from: the whole answer, not an envelope. */
+export const orderInformationSchema = {
+  type: 'object',
+  required: orderInformationKeys,
+  properties: orderInformationFields,
+};
+/** The order information as the payment side sends it back, and nothing else. */
+export const orderInformationBody = strictObject(orderInformationFields, orderInformationKeys);
+
 const int = { type: 'integer' };
 const text = { type: 'string' };
 

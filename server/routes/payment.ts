@@ -1,26 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
-import { strictObject } from '../http/schemas.ts';
+import { orderInformationBody, orderInformationSchema, strictObject } from '../http/schemas.ts';
 import { hasValidSign, newOrderNumbers, orderInformation, type OrderInformation } from '../rules/payment.ts';
 import { settleOrder } from '../rules/settlement.ts';
-
-const text = { type: 'string', maxLength: 200 };
-const orderInformationFields = {
-  appid: text,
-  partnerid: text,
-  prepayid: text,
-  package: text,
-  noncestr: text,
-  timestamp: text,
-  sign: text,
-};
-const orderInformationRequired = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'];
-const orderInformationSchema = {
-  type: 'object',
-  required: orderInformationRequired,
-  properties: orderInformationFields,
-};
 
 /** Orders paid through the messaging app, and the payment's confirmation. */
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
@@ -79,7 +62,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { access: 'public' },
       schema: {
-        body: strictObject(orderInformationFields, orderInformationRequired),
+        body: orderInformationBody,
         response: { 200: envelopeSchema({ type: 'object', properties: { status: { type: 'string' } } }) },
       },
     },

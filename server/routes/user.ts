@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../crypto.ts';
-import { callerOf } from '../http/auth.ts';
+import { callerAccount, callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
 import { emptyQuery, profileSchema, smsCodeField, strictObject } from '../http/schemas.ts';
 import { DEFAULT_AVATAR } from '../rules/account.ts';
@@ -43,8 +43,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { userId } = callerOf(request);
-      const user = repos.users.findById(userId);
-      if (!user) throw new Error('caller without an account');
+      const user = callerAccount(app, userId);
       return ok(profileRecord(user, repos.profileCounts.counts(userId, clock.now()), clock.now(), settings.timeZone));
     },
   );
