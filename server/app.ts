@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { shiftable, systemClock, type Clock } from './clock.ts';
+import { isPasswordHashCost, PASSWORD_HASH_COST } from './crypto.ts';
 import type { Db } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { repositories } from './db/repositories.ts';
@@ -55,6 +56,7 @@ export function defaultSettings(): AppSettings {
     distDir: fileURLToPath(new URL('../dist/', import.meta.url)),
     // Good only on a developer's machine; a real deployment sets LUMAPOST_PAY_SECRET.
     paySecret: 'lumapost-development-pay-secret',
+    passwordHashCost: PASSWORD_HASH_COST,
   };
 }
 
@@ -71,6 +73,11 @@ export function collapseApiSlashes(url: string): string {
 /** Builds the whole server as one Fastify instance, not yet listening. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: AppSettings = { ...defaultSettings(), ...options.settings };
+  if (!isPasswordHashCost(settings.passwordHashCost)) {
+    throw new Error(
+      `passwordHashCost must be a power of two within scrypt's memory limit, got ${settings.passwordHashCost}`,
+    );
+  }
   const clock = shiftable(options.clock ?? systemClock);
   const db = options.db;
   migrate(db);

@@ -141,7 +141,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (!user) throw new Refusal('该手机号还没有注册，请使用验证码登录');
       const check = db.transaction(() => consumeSmsCode(repos.smsCodes, phone, code, clock.now()))();
       if (!check.ok) throw new Refusal(check.msg);
-      repos.users.setPasswordHash(user.id, await hashPassword(password));
+      repos.users.setPasswordHash(user.id, await hashPassword(password, settings.passwordHashCost));
       return ok(null, '密码已重置，请使用新密码登录');
     },
   );

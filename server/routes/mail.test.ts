@@ -1,12 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing.ts';
 
-let server: TestServer | undefined;
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
 afterEach(() => server?.dispose());
 
 describe('the mailbox catalogue', () => {
   it('answers the seeded groups with complete picture addresses, to signed-in users only', async () => {
-    server = await startTestServer();
     expect((await server.get('/api/mail/typeMail')).body.code).toBe(501);
     const token = await server.signIn('13812345678');
     const { body } = await server.get('/api//mail/typeMail', token);

@@ -61,7 +61,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       });
       if (!checked.ok) throw new Refusal(checked.msg);
       const changes = { ...checked.changes };
-      if (checked.password !== undefined) changes.password_hash = await hashPassword(checked.password);
+      if (checked.password !== undefined)
+        changes.password_hash = await hashPassword(checked.password, settings.passwordHashCost);
       repos.accounts.updateProfile(userId, changes);
       return ok(null, checked.password !== undefined ? '密码设置成功' : '修改成功');
     },
