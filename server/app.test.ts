@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { collapseApiSlashes } from './app.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
@@ -83,8 +83,12 @@ describe('signed-out routes', () => {
 });
 
 describe('failures', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await start();
+  });
+
   it('answers an unexpected error with HTTP 500 and the busy message, logging the error but not the request', async () => {
-    const server = await start();
     // Seeded letters reference their writers; without this the drop itself would fail.
     server.db.pragma('foreign_keys = OFF');
     server.db.exec('DROP TABLE users');
@@ -102,7 +106,6 @@ describe('failures', () => {
   });
 
   it('keeps codes, tokens and passwords out of the log', async () => {
-    const server = await start();
     const code = await server.sendCode(PHONE);
     const signIn = await server.post('/api//login/appPhoneLogin', { phone: PHONE, code, cid: 'dev' });
     const token = signIn.body.token as string;

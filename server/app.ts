@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { shiftable, systemClock, type Clock } from './clock.ts';
+import { isPasswordHashCost, PASSWORD_HASH_COST } from './crypto.ts';
 import type { Db } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { repositories } from './db/repositories.ts';
@@ -22,6 +23,7 @@ import { productRoutes } from './routes/product.ts';
 import { ossRoutes } from './routes/oss.ts';
 import { settingRoutes } from './routes/setting.ts';
 import { tagRoutes } from './routes/tag.ts';
+import { userLetterRoutes } from './routes/user-letters.ts';
 import { userRoutes } from './routes/user.ts';
 import { consoleSmsGateway, type SmsGateway } from './sms.ts';
 
@@ -54,6 +56,7 @@ export function defaultSettings(): AppSettings {
     distDir: fileURLToPath(new URL('../dist/', import.meta.url)),
     // Good only on a developer's machine; a real deployment sets LUMAPOST_PAY_SECRET.
     paySecret: 'lumapost-development-pay-secret',
+    passwordHashCost: PASSWORD_HASH_COST,
   };
 }
 
@@ -70,6 +73,11 @@ export function collapseApiSlashes(url: string): string {
 /** Builds the whole server as one Fastify instance, not yet listening. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: AppSettings = { ...defaultSettings(), ...options.settings };
+  if (!isPasswordHashCost(settings.passwordHashCost)) {
+    throw new Error(
+      `passwordHashCost must be a power of two within scrypt's memory limit, got ${settings.passwordHashCost}`,
+    );
+  }
   const clock = shiftable(options.clock ?? systemClock);
   const db = options.db;
   migrate(db);
@@ -139,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(userRoutes);
       await api.register(settingRoutes);
       await api.register(mailRoutes);
+      await api.register(userLetterRoutes);
       await api.register(addressRoutes);
       await api.register(ossRoutes);
       await api.register(tagRoutes);

@@ -12,6 +12,7 @@ describe('reading the settings from the environment', () => {
       smsCode: undefined,
       seed: 'demo',
       dev: false,
+      passwordHashCost: 16384,
     });
   });
 

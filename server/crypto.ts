@@ -1,7 +1,14 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const SCRYPT: ScryptOptions & { N: number; r: number; p: number } = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** The scrypt cost (N) of new password hashes; tests may build the app with a cheaper one. */
+export const PASSWORD_HASH_COST = 16384;
+const SCRYPT = { r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const SCRYPT_KEY_LENGTH = 32;
+
+/** Whether scrypt takes this cost: a power of two from 2 up to what the memory limit allows. */
+export function isPasswordHashCost(cost: number): boolean {
+  return Number.isInteger(cost) && cost >= 2 && (cost & (cost - 1)) === 0 && 128 * cost * SCRYPT.r < SCRYPT.maxmem;
+}
 
 function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -19,14 +26,15 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Hashes a password with scrypt into a self-describing text `scrypt$N$r$p$salt$key`. */
-export async function hashPassword(password: string): Promise<string> {
+// The cost travels in the stored text, so lowering or raising it never locks out an older hash.
+/** Hashes a password with scrypt at `cost` (N) into a self-describing text `scrypt$N$r$p$salt$key`. */
+export async function hashPassword(password: string, cost = PASSWORD_HASH_COST): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT_KEY_LENGTH, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const key = await scryptAsync(password, salt, SCRYPT_KEY_LENGTH, { ...SCRYPT, N: cost });
+  return ['scrypt', cost, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-/** Checks a password against a stored scrypt text. */
+/** Checks a password against a stored scrypt text, with the parameters that text was made with. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !key) return false;

@@ -7,6 +7,10 @@ import { manualClock, type ShiftableClock } from './clock.ts';
 import { openDatabase, type Db } from './db/connection.ts';
 import { recordingSmsGateway } from './sms.ts';
 
+// Far below the production cost, so a test that sets passwords stays quick on a loaded machine;
+// the stored hash names its cost, so verifying is the same code either way.
+const TEST_PASSWORD_HASH_COST = 16;
+
 /** A parsed answer envelope, with the sign-in token when there is one. */
 export interface Answer {
   status: number;
@@ -36,7 +40,7 @@ export interface TestServer {
   dispose(): Promise<void>;
 }
 
-/** Starts a test server; `dir` reuses the folder of an earlier one. */
+/** Starts a test server, hashing passwords at a cheap cost; `dir` reuses the folder of an earlier one. */
 export async function startTestServer(
   options: { settings?: Partial<AppSettings>; dir?: string; clock?: ShiftableClock } = {},
 ): Promise<TestServer> {
@@ -49,7 +53,12 @@ export async function startTestServer(
     db,
     clock,
     sms,
-    settings: { filesDir: join(dir, 'files'), distDir: join(dir, 'dist'), ...options.settings },
+    settings: {
+      filesDir: join(dir, 'files'),
+      distDir: join(dir, 'dist'),
+      passwordHashCost: TEST_PASSWORD_HASH_COST,
+      ...options.settings,
+    },
     logger: { level: 'info', stream: { write: (line) => void logs.push(line) } },
   });
 

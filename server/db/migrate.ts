@@ -23,7 +23,7 @@ export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
     })
     .sort((a, b) => a.version - b.version);
   migrations.forEach((m, i) => {
-    if (i > 0 && migrations[i - 1].version === m.version) throw new Error(`Two migrations share number ${m.version}`);
+    if (migrations[i - 1]?.version === m.version) throw new Error(`Two migrations share number ${m.version}`);
   });
   return migrations;
 }

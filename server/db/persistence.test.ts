@@ -1,14 +1,16 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 const PHONE = '13800138000';
 let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
 afterEach(async () => {
   await server.dispose();
 });
 
 it('keeps accounts, sessions and passwords across closing and reopening the database, without seeding twice', async () => {
-  server = await startTestServer();
   const token = await server.signIn(PHONE);
   server.clock.advance(60_000);
   await server.post('/api//login/retrievePassword', {
@@ -30,7 +32,6 @@ it('keeps accounts, sessions and passwords across closing and reopening the data
 });
 
 it('keeps the stamp balance equal to its ledger', async () => {
-  server = await startTestServer();
   const token = await server.signIn(PHONE);
   const { id, stamps } = (await server.get('/api//user/info', token)).body.data as { id: number; stamps: number };
   expect(server.app.repos.stamps.ledgerTotal(id)).toBe(stamps);

@@ -121,10 +121,12 @@ export const letterSeedSteps: SeedStep[] = [
       const groupOf = db.prepare<[number], { group_id: number }>('SELECT group_id FROM mailboxes WHERE id = ?');
       const letters = letterRepository(db);
       DEMO_LETTERS.forEach((letter, i) => {
+        const uid = writers[letter.writer];
+        if (uid === undefined) throw new Error(`demo letter ${i + 1} names writer ${letter.writer}, who is not seeded`);
         // A day and more before the seed, so they are past any later day's midnight.
         const at = now - 25 * HOUR - i * 7 * 60_000;
         letters.insert({
-          uid: writers[letter.writer],
+          uid,
           toUid: 0,
           sendToMail: 0,
           isAnswers: 0,

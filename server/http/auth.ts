@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken } from '../crypto.ts';
+import type { UserRow } from '../db/users.ts';
 import type { Caller } from './context.ts';
 import { SESSION, sendEnvelope } from './envelope.ts';
 
@@ -38,4 +39,11 @@ export function sessionHook(app: FastifyInstance): void {
 export function callerOf(request: FastifyRequest): Caller {
   if (!request.caller) throw new Error('protected route reached without a caller');
   return request.caller;
+}
+
+/** The account of a caller, which the session hook has found live. */
+export function callerAccount(app: FastifyInstance, userId: number): UserRow {
+  const user = app.repos.users.findById(userId);
+  if (!user) throw new Error('caller without an account');
+  return user;
 }

@@ -21,6 +21,8 @@ export interface AppSettings {
   distDir: string;
   /** The secret that signs payment order information. */
   paySecret: string;
+  /** The scrypt cost (N) of new password hashes; only tests lower it. */
+  passwordHashCost: number;
 }
 
 /** Who is calling, once the session hook has read the `token` header. */

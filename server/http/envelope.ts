@@ -55,6 +55,3 @@ export function envelopeSchema(data: JsonSchema, extra: Record<string, JsonSchem
     },
   };
 }
-
-/** The body schema of a POST that takes no fields. */
-export const emptyBody: JsonSchema = { type: 'object', additionalProperties: false, properties: {} };

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
 
@@ -15,6 +15,11 @@ const BUILD_MISSING_PAGE = `<!doctype html>
 </body>
 </html>
 `;
+
+/** The complete address of the `/img/` folder as this request reached the server; answers that hold it need no joining. */
+export function picturesAddress(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}/img/`;
+}
 
 /** Pictures under `/img/` (fixed ones, then uploads), the agreement pages under `/web/`, the client at `/`. */
 export async function staticFiles(app: FastifyInstance, dirs: { filesDir: string; distDir: string }): Promise<void> {

@@ -71,7 +71,7 @@ describe('the address book', () => {
     expect(await defaults(alice)).toEqual([first.id]);
     expect((await server.post(`/api//address/default?id=${third.id}`, {}, alice)).body.code).toBe(200);
     expect(await defaults(alice)).toEqual([third.id]);
-    expect((await list(alice))[0].id).toBe(third.id);
+    expect((await list(alice))[0]!.id).toBe(third.id);
 
     expect((await server.get('/api//user/info', alice)).body.data.addressCount).toBe(3);
     expect((await server.post(`/api//address/del?id=${second.id}`, {}, alice)).body).toMatchObject({

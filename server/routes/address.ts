@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressRecord } from '../db/addresses.ts';
 import { callerOf } from '../http/auth.ts';
-import { emptyBody, envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { emptyBody, idField, idQuery, strictObject } from '../http/schemas.ts';
 import { ADDRESSES_PER_USER, checkAddress, type AddressBody } from '../rules/address.ts';
 
 const NOT_FOUND = '地址不存在';
@@ -18,8 +19,6 @@ const addressSchema = {
   },
 };
 
-const idField = { type: 'integer', title: '地址', minimum: 1 };
-
 const fields = {
   name: { type: 'string', title: '收货人姓名', maxLength: 200 },
   phone: { type: 'string', title: '手机号码', maxLength: 20 },
@@ -29,9 +28,9 @@ const fields = {
 };
 const required = ['name', 'phone', 'cities', 'details', 'is_default'];
 
-const createBody = { type: 'object', additionalProperties: false, required, properties: fields };
-const editBody = { type: 'object', additionalProperties: false, required, properties: { ...fields, id: idField } };
-const idQuery = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: idField } };
+const createBody = strictObject(fields, required);
+const editBody = strictObject({ ...fields, id: idField('地址') }, required);
+const addressQuery = idQuery('地址');
 
 /** Checks an address body, refusing with the message for the first problem. */
 function checked(body: AddressBody) {
@@ -58,7 +57,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { id: number } }>(
     '/address/details',
-    { schema: { querystring: idQuery, response: { 200: envelopeSchema(addressSchema) } } },
+    { schema: { querystring: addressQuery, response: { 200: envelopeSchema(addressSchema) } } },
     async (request) => {
       const found = repos.addresses.find(callerOf(request).userId, request.query.id);
       if (!found) throw new Refusal(NOT_FOUND);
@@ -83,7 +82,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/address/editor/:id',
     {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: idField } },
+        params: { type: 'object', required: ['id'], properties: { id: idField('地址') } },
         body: editBody,
         response: { 200: envelopeSchema(addressSchema) },
       },
@@ -101,7 +100,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Querystring: { id: number } }>(
     '/address/default',
-    { schema: { querystring: idQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
+    { schema: { querystring: addressQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
     async (request) => {
       if (!repos.addresses.setDefault(callerOf(request).userId, request.query.id, clock.now()))
         throw new Refusal(NOT_FOUND);
@@ -111,7 +110,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Querystring: { id: number } }>(
     '/address/del',
-    { schema: { querystring: idQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
+    { schema: { querystring: addressQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
     async (request) => {
       if (!repos.addresses.remove(callerOf(request).userId, request.query.id)) throw new Refusal(NOT_FOUND);
       return ok(null, '删除成功');

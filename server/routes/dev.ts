@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { unixSeconds } from '../clock.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
-import { phoneField } from '../http/schemas.ts';
+import { phoneField, strictObject } from '../http/schemas.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const minutesField = { type: 'integer', title: '分钟数', minimum: 0, maximum: 525_600 };
 
 /** The last SMS text sent to each number, kept only while the dev helpers are on. */
 export type SmsOutbox = Map<string, string>;
@@ -19,12 +20,7 @@ export async function devRoutes(app: FastifyInstance, options: { outbox: SmsOutb
     '/clock',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['advanceMinutes'],
-          properties: { advanceMinutes: { type: 'integer', title: '分钟数', minimum: 0, maximum: 525_600 } },
-        },
+        body: strictObject({ advanceMinutes: minutesField }, ['advanceMinutes']),
         response: { 200: envelopeSchema({ type: 'object', properties: { now: { type: 'integer' } } }) },
       },
     },
@@ -38,12 +34,7 @@ export async function devRoutes(app: FastifyInstance, options: { outbox: SmsOutb
     '/sms',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['phone'],
-          properties: { phone: phoneField },
-        },
+        querystring: strictObject({ phone: phoneField }, ['phone']),
         response: { 200: envelopeSchema({ type: 'string' }) },
       },
     },

@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { envelopeSchema, ok } from '../http/envelope.ts';
+import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { picturesAddress } from '../http/static.ts';
+import { isPublic } from '../rules/visibility.ts';
+import { letterAccess, letterDetailsSchema, letterQuery, MISSING_LETTER } from './letter-access.ts';
 
 const BANNER_AVATARS = 6;
 const avatarList = { type: 'array', items: { type: 'object', properties: { avatar_url: { type: 'string' } } } };
 
-/** The home tab's two banners; their avatars are complete picture addresses. */
+/** The home tab's two banners (their avatars complete picture addresses) and a public letter for anyone. */
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const { repos } = app;
+  const access = letterAccess(app);
 
   app.get(
     '/home/banner',
@@ -18,7 +22,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const images = `${request.protocol}://${request.host}/img/`;
+      const images = picturesAddress(request);
       const { avatars, total } = repos.orders.futureSenders(BANNER_AVATARS);
       return ok({ list: avatars.map((path) => ({ avatar_url: images + path })), total });
     },
@@ -28,8 +32,21 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     '/home/pen',
     { schema: { response: { 200: envelopeSchema({ type: 'object', properties: { list: avatarList } }) } } },
     async (request) => {
-      const images = `${request.protocol}://${request.host}/img/`;
+      const images = picturesAddress(request);
       return ok({ list: repos.letters.recentWriters(BANNER_AVATARS).map((path) => ({ avatar_url: images + path })) });
+    },
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    '/home/details',
+    {
+      config: { access: 'public' },
+      schema: { querystring: letterQuery, response: { 200: envelopeSchema(letterDetailsSchema) } },
+    },
+    async (request) => {
+      const letter = repos.letters.findById(request.query.id);
+      if (!letter || !isPublic(letter)) throw new Refusal(MISSING_LETTER);
+      return ok(access.details(letter, request.caller?.userId ?? null));
     },
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NO_STAMP_MESSAGE } from '../rules/posting.ts';
+import { NO_STAMP_MESSAGE, PAPER_LETTER_POINTS } from '../rules/posting.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 const MINUTE = 60_000;
@@ -278,7 +278,7 @@ describe('hugs, thanks and their messages', () => {
     const list = (await server.get('/api//message/list?pageNum=1&pageSize=10', a.token)).body.data
       .list as unknown as Record<string, unknown>[];
     expect(list).toEqual([expect.objectContaining({ cid: original, type: 2, is_view: 0, content: LETTER })]);
-    const messageId = list[0].id as number;
+    const messageId = list[0]!.id as number;
     expect((await server.get(`/api//message/clickNotViewTotal?id=${messageId}`, b.token)).body.code).toBe(400);
     await server.get(`/api//message/clickNotViewTotal?id=${messageId}`, a.token);
     expect((await server.get('/api//message/notViewTotal', a.token)).body.data).toBe(0);
@@ -345,6 +345,12 @@ describe('hugs, thanks and their messages', () => {
     const [delivered] = (await server.get('/api//user/mailList?pageNum=1&pageSize=10', b.token)).body.data
       .list as unknown as Record<string, number>[];
     expect(delivered).toMatchObject({ is_entity: 1, status: 2 });
-    expect((await server.get(`/api//user/mailListDetails?id=${delivered.id}`, b.token)).body.code).toBe(400);
+    expect((await server.get(`/api//user/mailListDetails?id=${delivered!.id}`, b.token)).body.code).toBe(400);
+
+    // Paid with points it goes out at once, answered as an envelope with the letter's id.
+    server.app.repos.points.book({ userId: a.id, name: 'test', change: PAPER_LETTER_POINTS, now: server.clock.now() });
+    const paid = await server.post('/api//mail/sentEntities', { ...paper, pay_type: 1 }, a.token);
+    expect(paid.body).toEqual({ code: 200, msg: '寄出成功', data: { id: expect.any(Number) } });
+    expect((await profile(a)).integral).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword, PASSWORD_HASH_COST } from '../crypto.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 const PHONE = '13800138000';
@@ -50,7 +51,7 @@ describe('signing in with an SMS code', () => {
     for (let i = 0; i < 5; i++)
       answers.push((await server.post('/api//login/appPhoneLogin', { phone: PHONE, code: wrong })).body);
     expect(answers[0]).toEqual({ code: 400, msg: '验证码错误，还可以再试4次', data: null });
-    expect(answers[4].msg).toBe('验证码错误次数过多，请重新获取');
+    expect(answers[4]!.msg).toBe('验证码错误次数过多，请重新获取');
     const late = await server.post('/api//login/appPhoneLogin', { phone: PHONE, code });
     expect(late.body).toMatchObject({ code: 400, msg: '请先获取验证码' });
     expect(late.body.token).toBeUndefined();
@@ -134,6 +135,18 @@ describe('passwords', () => {
       code: 400,
       msg,
     });
+  });
+
+  it('signs in with a password hashed at the production cost, as a database made by the real server holds it', async () => {
+    await server.signIn(PHONE);
+    const id = (server.app.repos.users.findByPhone(PHONE) as { id: number }).id;
+    server.app.repos.users.setPasswordHash(id, await hashPassword('letters-2025', PASSWORD_HASH_COST));
+    expect(
+      (await server.post('/api//login/appAccountLogin', { phone: PHONE, password: 'letters-2025' })).body,
+    ).toMatchObject({ code: 200, data: { id } });
+    expect(
+      (await server.post('/api//login/appAccountLogin', { phone: PHONE, password: 'letters-2024' })).body.msg,
+    ).toBe('手机号或密码错误');
   });
 
   it('refuses recovery for a number that never registered, without using up its code', async () => {

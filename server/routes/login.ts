@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, hashSmsCode, hashToken, newSalt, newToken, verifyPassword } from '../crypto.ts';
 import { STAMP_MOVEMENT } from '../db/stamps.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
-import { cidField, newPasswordField, passwordField, phoneField, profileSchema, smsCodeField } from '../http/schemas.ts';
+import {
+  cidField,
+  newPasswordField,
+  passwordField,
+  phoneField,
+  profileSchema,
+  smsCodeField,
+  strictObject,
+} from '../http/schemas.ts';
 import { DEFAULT_AVATAR, MAX_SESSIONS, newPenName, SESSION_TTL_MS, WELCOME_STAMPS } from '../rules/account.ts';
 import { localDay } from '../rules/local-time.ts';
 import { profileRecord } from '../rules/profile.ts';
@@ -42,7 +50,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { access: 'public' },
       schema: {
-        body: { type: 'object', additionalProperties: false, required: ['phone'], properties: { phone: phoneField } },
+        body: strictObject({ phone: phoneField }, ['phone']),
         response: { 200: envelopeSchema({ type: 'null' }) },
       },
     },
@@ -75,12 +83,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { access: 'public' },
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['phone', 'code'],
-          properties: { phone: phoneField, code: smsCodeField, cid: cidField },
-        },
+        body: strictObject({ phone: phoneField, code: smsCodeField, cid: cidField }, ['phone', 'code']),
         response: { 200: signInAnswer },
       },
     },
@@ -104,12 +107,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { access: 'public' },
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['phone', 'password'],
-          properties: { phone: phoneField, password: passwordField, cid: cidField },
-        },
+        body: strictObject({ phone: phoneField, password: passwordField, cid: cidField }, ['phone', 'password']),
         response: { 200: signInAnswer },
       },
     },
@@ -129,12 +127,11 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { access: 'public' },
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['phone', 'password', 'code'],
-          properties: { phone: phoneField, password: newPasswordField, code: smsCodeField },
-        },
+        body: strictObject({ phone: phoneField, password: newPasswordField, code: smsCodeField }, [
+          'phone',
+          'password',
+          'code',
+        ]),
         response: { 200: envelopeSchema({ type: 'null' }) },
       },
     },
@@ -144,7 +141,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (!user) throw new Refusal('该手机号还没有注册，请使用验证码登录');
       const check = db.transaction(() => consumeSmsCode(repos.smsCodes, phone, code, clock.now()))();
       if (!check.ok) throw new Refusal(check.msg);
-      repos.users.setPasswordHash(user.id, await hashPassword(password));
+      repos.users.setPasswordHash(user.id, await hashPassword(password, settings.passwordHashCost));
       return ok(null, '密码已重置，请使用新密码登录');
     },
   );

@@ -1,14 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { unixSeconds } from '../clock.ts';
-import type { LetterRow, NewLetter } from '../db/letters.ts';
+import type { FastifyInstance } from 'fastify';
+import type { NewLetter } from '../db/letters.ts';
 import { STAMP_MOVEMENT } from '../db/stamps.ts';
-import { callerOf } from '../http/auth.ts';
-import { emptyBody, envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { callerAccount, callerOf } from '../http/auth.ts';
+import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { emptyBody, orderInformationSchema, strictObject } from '../http/schemas.ts';
+import { picturesAddress } from '../http/static.ts';
 import { chosenCategories, startOfLocalDay } from '../rules/handout.ts';
-import { localDateTime, localDay } from '../rules/local-time.ts';
+import { localDay } from '../rules/local-time.ts';
 import { newOrderNumbers, orderInformation } from '../rules/payment.ts';
 import {
-  dailyQuotaNotice,
   NO_STAMP_MESSAGE,
   PAPER_LETTER_POINTS,
   PAPER_LETTER_PRICE_CENTS,
@@ -17,34 +17,14 @@ import {
   postingCost,
 } from '../rules/posting.ts';
 import { isMember } from '../rules/profile.ts';
-import { canRead, isProtected, isPublic } from '../rules/visibility.ts';
+import { letterAccess, letterDetailsSchema, letterQuery } from './letter-access.ts';
 
 const DAY_MS = 24 * 60 * 60_000;
-const MISSING = '信件不存在';
 const FRIEND_TEXT = '对方是你笔友';
 const NOT_FRIEND_TEXT = '对方还不是你的笔友';
-const PROTECTED_TEXT = '信件正在寄往的路上，签收后内容将自动解除保护';
-export const REPORT_REASONS = ['色情淫秽', '违法犯罪', '广告营销', '暴力血腥'] as const;
-/** Reports from this many different users hide a letter. */
-export const REPORTS_TO_HIDE = 3;
 
 const int = { type: 'integer' };
 const text = { type: 'string' };
-const idQuery = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'integer', title: '信件', minimum: 1 } },
-};
-const pageQuery = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['pageNum', 'pageSize'],
-  properties: {
-    pageNum: { type: 'integer', title: '页码', minimum: 1, maximum: 100_000 },
-    pageSize: { type: 'integer', title: '每页条数', minimum: 1, maximum: 50 },
-  },
-};
 const letterFields = {
   content: { type: 'string', title: '信件内容', minLength: 1, maxLength: 50_000 },
   send_to_mail: { type: 'integer', title: '回信的信件', minimum: 0 },
@@ -57,26 +37,22 @@ const letterFields = {
     items: { type: 'string', title: '图片', minLength: 1, maxLength: 200 },
   },
 };
-const sentBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['content'],
-  properties: {
+const sentBody = strictObject(
+  {
     ...letterFields,
     tag_ids: { type: 'integer', title: '信筒', minimum: 1 },
     type: { type: 'integer', title: '信件分类', minimum: 1 },
   },
-};
-const sentEntitiesBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['content', 'pay_type'],
-  properties: {
+  ['content'],
+);
+const sentEntitiesBody = strictObject(
+  {
     ...letterFields,
     pay_type: { type: 'integer', title: '支付方式', enum: [1, 2] },
     scene_type: { type: 'string', title: '支付场景', enum: ['app'] },
   },
-};
+  ['content', 'pay_type'],
+);
 const groupsSchema = {
   type: 'array',
   items: {
@@ -89,72 +65,10 @@ const groupsSchema = {
     },
   },
 };
-const detailsSchema = {
-  type: 'object',
-  properties: {
-    id: int,
-    uid: int,
-    username: text,
-    avatar_url: text,
-    content: text,
-    createtime: text,
-    is_like: int,
-    block: text,
-    messageCount: int,
-  },
-};
-const mineSchema = {
-  type: 'object',
-  properties: {
-    id: int,
-    uid: int,
-    username: text,
-    avatar_url: text,
-    content: text,
-    createtime: text,
-    recover_content: text,
-    recover_username: text,
-    send_to_mail: int,
-    to_uid: int,
-    is_answers: int,
-    is_gratitude: int,
-    is_entity: int,
-    status: int,
-    imgs: { type: 'array', items: text },
-  },
-};
-const mailboxSchema = {
-  type: 'object',
-  properties: {
-    list: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: int,
-          uid: int,
-          content: text,
-          r_mail_content: text,
-          status: int,
-          is_entity: int,
-          avatar_url: text,
-          username: text,
-          send_to_mail: int,
-        },
-      },
-    },
-    user: { type: 'object', properties: { username: text, avatar_url: text } },
-  },
-};
-const waitingSchema = {
-  type: 'object',
-  properties: {
-    list: {
-      type: 'array',
-      items: { type: 'object', properties: { id: int, username: text, block: text, deliverytime: int } },
-    },
-  },
-};
+const postedSchema = { type: 'object', properties: { id: int } };
+// Paid with points the letter is posted at once; paid through the messaging app the answer is the
+// order information to pay, handed unchanged to the payment.
+const sentEntitiesAnswer = { anyOf: [orderInformationSchema, envelopeSchema(postedSchema)] };
 const feedSchema = {
   type: 'array',
   items: { type: 'object', properties: { id: int, is_check: int, content: text, avatar_url: text, username: text } },
@@ -168,34 +82,13 @@ interface LetterBody {
   imgs?: string[] | null;
 }
 
-/** The letter routes: posting, the daily hand-out, the feed, the mailbox, details, hugs, thanks, reports. */
+/** The letter routes: the catalogue, posting, the daily hand-out, the feed, details, hugs, thanks, deleting. */
 export async function mailRoutes(app: FastifyInstance): Promise<void> {
   const { db, repos, clock, settings } = app;
   const letters = repos.letters;
+  const access = letterAccess(app);
+  const readable = access.readable;
   const travelMs = () => settings.travelMinutes * 60_000;
-  const reading = (now: number) => ({ now, wasHandedTo: letters.wasHandedTo, wasAnsweredBy: letters.wasAnsweredBy });
-  const imagesOf = (request: FastifyRequest) => `${request.protocol}://${request.host}/img/`;
-
-  /** The letter if the caller may read it; otherwise the one refusal that reveals nothing. */
-  function readable(id: number, userId: number, now: number): LetterRow {
-    const letter = letters.findById(id);
-    if (!letter || !canRead(letter, userId, reading(now))) throw new Refusal(MISSING);
-    return letter;
-  }
-
-  function details(letter: LetterRow, userId: number | null) {
-    return {
-      id: letter.id,
-      uid: letter.uid,
-      username: letter.username,
-      avatar_url: letter.avatar_url,
-      content: letter.content,
-      createtime: localDateTime(letter.created_at, settings.timeZone),
-      is_like: userId !== null && letters.hasHugged(letter.id, userId) ? 1 : 0,
-      block: letter.block,
-      messageCount: 0,
-    };
-  }
 
   /**
    * Checks who a letter goes to and what it may carry; answers the letter to store, without its
@@ -270,21 +163,15 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     return letter;
   }
 
-  function accountOf(userId: number) {
-    const user = repos.users.findById(userId);
-    if (!user) throw new Error('caller without an account');
-    return user;
-  }
-
   app.get('/mail/typeMail', { schema: { response: { 200: envelopeSchema(groupsSchema) } } }, async (request) => {
     // The client shows the group's picture as it comes: a complete address on this server.
-    const images = imagesOf(request);
+    const images = picturesAddress(request);
     return ok(repos.mailboxes.groups().map((group) => ({ ...group, img: images + group.img })));
   });
 
   app.post<{ Body: LetterBody & { tag_ids?: number; type?: number } }>(
     '/mail/sent',
-    { schema: { body: sentBody, response: { 200: envelopeSchema({ type: 'object', properties: { id: int } }) } } },
+    { schema: { body: sentBody, response: { 200: envelopeSchema(postedSchema) } } },
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
@@ -292,7 +179,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
       // that was not stored, nor a letter stored that was not paid for.
       const id = db.transaction(() => {
         const letter = prepareLetter(userId, request.body, now, null);
-        const user = accountOf(userId);
+        const user = callerAccount(app, userId);
         const cost = postingCost(letters.freeUsedOn(userId, letter.localDay), isMember(user, now), user.stamps);
         if (cost === 'refused') throw new Refusal(NO_STAMP_MESSAGE, 401);
         if (cost === 'stamp') repos.stamps.book({ userId, type: STAMP_MOVEMENT.spend, name: '寄信', change: -1, now });
@@ -304,7 +191,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: LetterBody & { pay_type: 1 | 2; scene_type?: 'app' } }>(
     '/mail/sentEntities',
-    { schema: { body: sentEntitiesBody } },
+    { schema: { body: sentEntitiesBody, response: { 200: sentEntitiesAnswer } } },
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
@@ -345,12 +232,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     '/mail/isFriend',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['friend_id'],
-          properties: { friend_id: { type: 'integer', title: '笔友', minimum: 0 } },
-        },
+        body: strictObject({ friend_id: { type: 'integer', title: '笔友', minimum: 0 } }, ['friend_id']),
         response: { 200: envelopeSchema({ type: 'null' }) },
       },
     },
@@ -360,24 +242,6 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
       return ok(
         null,
         friendId > 0 && letters.areFriends(userId, friendId, clock.now()) ? FRIEND_TEXT : NOT_FRIEND_TEXT,
-      );
-    },
-  );
-
-  app.post(
-    '/user/isDayMailConut',
-    { schema: { body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
-    async (request) => {
-      const { userId } = callerOf(request);
-      const now = clock.now();
-      const user = accountOf(userId);
-      return ok(
-        null,
-        dailyQuotaNotice(
-          letters.freeUsedOn(userId, localDay(now, settings.timeZone)),
-          isMember(user, now),
-          user.stamps,
-        ),
       );
     },
   );
@@ -394,7 +258,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
         const picked = letters.handoutCandidates(
           userId,
           startOfLocalDay(now, settings.timeZone),
-          chosenCategories(accountOf(userId).type),
+          chosenCategories(callerAccount(app, userId).type),
         );
         picked.forEach((letterId, i) => letters.handOut(letterId, userId, day, i + 1, now));
         return picked.length;
@@ -411,31 +275,18 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { id: number } }>(
     '/mail/details',
-    { schema: { querystring: idQuery, response: { 200: envelopeSchema(detailsSchema) } } },
+    { schema: { querystring: letterQuery, response: { 200: envelopeSchema(letterDetailsSchema) } } },
     async (request) => {
       const { userId } = callerOf(request);
       const letter = readable(request.query.id, userId, clock.now());
       letters.markChecked(letter.id, userId);
-      return ok(details(letter, userId));
-    },
-  );
-
-  app.get<{ Querystring: { id: number } }>(
-    '/home/details',
-    {
-      config: { access: 'public' },
-      schema: { querystring: idQuery, response: { 200: envelopeSchema(detailsSchema) } },
-    },
-    async (request) => {
-      const letter = letters.findById(request.query.id);
-      if (!letter || !isPublic(letter)) throw new Refusal(MISSING);
-      return ok(details(letter, request.caller?.userId ?? null));
+      return ok(access.details(letter, userId));
     },
   );
 
   app.post<{ Querystring: { id: number } }>(
     '/mail/hug',
-    { schema: { querystring: idQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
+    { schema: { querystring: letterQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
@@ -451,7 +302,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Querystring: { id: number } }>(
     '/mail/gratitude',
-    { schema: { querystring: idQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
+    { schema: { querystring: letterQuery, body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
@@ -467,115 +318,13 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { id: number } }>(
     '/mail/deleteMail',
-    { schema: { querystring: idQuery, response: { 200: envelopeSchema({ type: 'null' }) } } },
+    { schema: { querystring: letterQuery, response: { 200: envelopeSchema({ type: 'null' }) } } },
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
       const letter = readable(request.query.id, userId, now);
       letters.removeFromViews(userId, letter.id, now);
       return ok(null, '删除成功');
-    },
-  );
-
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
-    '/user/mailList',
-    { schema: { querystring: pageQuery, response: { 200: envelopeSchema(mailboxSchema) } } },
-    async (request) => {
-      const { userId } = callerOf(request);
-      const now = clock.now();
-      const user = accountOf(userId);
-      const list = letters.mailbox(userId, now, request.query.pageNum, request.query.pageSize).map((l) => ({
-        id: l.id,
-        uid: l.uid,
-        content: l.content,
-        r_mail_content: l.r_mail_content ?? '',
-        status: isProtected(l, now) ? 2 : 1,
-        is_entity: l.is_entity,
-        avatar_url: l.avatar_url,
-        username: l.username,
-        send_to_mail: l.send_to_mail,
-      }));
-      return ok({ list, user: { username: user.username, avatar_url: user.avatar_url } });
-    },
-  );
-
-  app.get(
-    '/user/mailListWaiting',
-    { schema: { response: { 200: envelopeSchema(waitingSchema) } } },
-    async (request) => {
-      const { userId } = callerOf(request);
-      const list = letters.waiting(userId, clock.now()).map((l) => ({
-        id: l.id,
-        username: l.username,
-        block: l.block,
-        deliverytime: unixSeconds(l.delivery_at),
-      }));
-      return ok({ list });
-    },
-  );
-
-  app.get<{ Querystring: { id: number } }>(
-    '/user/mailListDetails',
-    { schema: { querystring: idQuery, response: { 200: envelopeSchema(mineSchema) } } },
-    async (request) => {
-      const { userId } = callerOf(request);
-      const now = clock.now();
-      const letter = readable(request.query.id, userId, now);
-      const own = letter.uid === userId;
-      if (!own && isProtected(letter, now)) throw new Refusal(PROTECTED_TEXT);
-      const original = letter.send_to_mail > 0 ? letters.findById(letter.send_to_mail) : undefined;
-      const quoted = original && canRead(original, userId, reading(now)) ? original.content : '';
-      return ok({
-        id: letter.id,
-        uid: letter.uid,
-        username: letter.username,
-        avatar_url: letter.avatar_url,
-        content: letter.content,
-        createtime: localDateTime(letter.created_at, settings.timeZone),
-        recover_content: quoted,
-        recover_username: letter.username,
-        send_to_mail: letter.send_to_mail,
-        to_uid: letter.to_uid,
-        is_answers: letter.is_answers,
-        // On the writer's own letter the flag says whether its addressee thanked for it.
-        is_gratitude: (own ? letters.wasThanked(letter.id) : letters.hasThanked(letter.id, userId)) ? 1 : 0,
-        is_entity: letter.is_entity,
-        status: isProtected(letter, now) ? 2 : 1,
-        imgs: JSON.parse(letter.imgs) as string[],
-      });
-    },
-  );
-
-  app.post<{ Body: { name?: string; mid: number; details?: string } }>(
-    '/user/reporting',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['mid'],
-          properties: {
-            name: { type: 'string', title: '举报原因', maxLength: 20 },
-            mid: { type: 'integer', title: '信件', minimum: 1 },
-            details: { type: 'string', title: '问题说明', maxLength: 500 },
-          },
-        },
-        response: { 200: envelopeSchema({ type: 'null' }) },
-      },
-    },
-    async (request) => {
-      const { userId } = callerOf(request);
-      const { name, mid, details: words = '' } = request.body;
-      if (!name) throw new Refusal('请选择举报原因');
-      if (!(REPORT_REASONS as readonly string[]).includes(name)) throw new Refusal('举报原因不在允许的范围内');
-      const now = clock.now();
-      db.transaction(() => {
-        const letter = readable(mid, userId, now);
-        if (letter.uid === userId) throw new Refusal('不能举报自己的信');
-        const reporters = letters.report({ letterId: letter.id, userId, name, details: words.trim(), now });
-        if (reporters >= REPORTS_TO_HIDE) letters.hide(letter.id);
-      })();
-      return ok(null, '举报成功');
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { idQuery, pageQuery, type PageQuery } from '../http/schemas.ts';
 
 const int = { type: 'integer' };
 const text = { type: 'string' };
@@ -21,22 +22,9 @@ const messageListSchema = {
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
   const { repos } = app;
 
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get<{ Querystring: PageQuery }>(
     '/message/list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['pageNum', 'pageSize'],
-          properties: {
-            pageNum: { type: 'integer', title: '页码', minimum: 1, maximum: 100_000 },
-            pageSize: { type: 'integer', title: '每页条数', minimum: 1, maximum: 50 },
-          },
-        },
-        response: { 200: envelopeSchema(messageListSchema) },
-      },
-    },
+    { schema: { querystring: pageQuery, response: { 200: envelopeSchema(messageListSchema) } } },
     async (request) => {
       const { userId } = callerOf(request);
       return ok({ list: repos.letters.messages(userId, request.query.pageNum, request.query.pageSize) });
@@ -49,17 +37,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { id: number } }>(
     '/message/clickNotViewTotal',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['id'],
-          properties: { id: { type: 'integer', title: '消息', minimum: 1 } },
-        },
-        response: { 200: envelopeSchema({ type: 'null' }) },
-      },
-    },
+    { schema: { querystring: idQuery('消息'), response: { 200: envelopeSchema({ type: 'null' }) } } },
     async (request) => {
       if (!repos.letters.markRead(request.query.id, callerOf(request).userId)) throw new Refusal('消息不存在');
       return ok(null, '已读');

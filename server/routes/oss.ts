@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { strictObject } from '../http/schemas.ts';
 import { pictureKind } from '../rules/picture.ts';
 import { isMember } from '../rules/profile.ts';
 
@@ -117,12 +118,7 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
     '/oss/deleteOss',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['fileName'],
-          properties: { fileName: { type: 'string', title: '图片', minLength: 1, maxLength: 200 } },
-        },
+        body: strictObject({ fileName: { type: 'string', title: '图片', minLength: 1, maxLength: 200 } }, ['fileName']),
         response: { 200: envelopeSchema({ type: 'null' }) },
       },
     },

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
 afterEach(async () => {
   await server?.dispose();
 });
@@ -17,7 +20,6 @@ const notify = (record: unknown) => server.post('/api/payment/notify', record);
 
 describe('paying through the messaging app', () => {
   it("answers a signed order record for a tip and settles it once, growing the writer's gifts by the amount", async () => {
-    server = await startTestServer();
     const [tipper, writer] = [await person('13800000001'), await person('13800000002')];
     const tips = (await server.get('/api//product/list?type=2', tipper.token)).body.data as unknown as {
       id: number;
@@ -61,7 +63,6 @@ describe('paying through the messaging app', () => {
     ['a changed time', { timestamp: '1' }],
     ['a forged sign', { sign: 'A'.repeat(64) }],
   ])('refuses a record with %s and delivers nothing', async (_case, change) => {
-    server = await startTestServer();
     const buyer = await person('13800000003');
     const order = (await server.post('/api//payment/app', { id: 2 }, buyer.token)).body as unknown as Record<
       string,
@@ -72,7 +73,6 @@ describe('paying through the messaging app', () => {
   });
 
   it('delivers stamp packs through the ledger and membership days', async () => {
-    server = await startTestServer();
     const buyer = await person('13800000004');
     await notify((await server.post('/api//payment/app', { id: 2 }, buyer.token)).body);
     expect((await profile(buyer.token)).stamps).toBe(8);
@@ -87,7 +87,6 @@ describe('paying through the messaging app', () => {
     ['a tip to a missing user', { id: 11, to_uid: 42 }, '打赏的用户不存在'],
     ['an unknown field', { id: 1, price: 0.01 }, '请求包含无法识别的内容：price'],
   ])('refuses to order %s', async (_case, body, msg) => {
-    server = await startTestServer();
     const buyer = await person('13800000005');
     expect((await server.post('/api//payment/app', body, buyer.token)).body).toMatchObject({ code: 400, msg });
   });

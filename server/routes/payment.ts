@@ -1,23 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { orderInformationBody, orderInformationSchema, strictObject } from '../http/schemas.ts';
 import { hasValidSign, newOrderNumbers, orderInformation, type OrderInformation } from '../rules/payment.ts';
 import { settleOrder } from '../rules/settlement.ts';
-
-const text = { type: 'string', maxLength: 200 };
-const orderInformationSchema = {
-  type: 'object',
-  required: ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'],
-  properties: {
-    appid: text,
-    partnerid: text,
-    prepayid: text,
-    package: text,
-    noncestr: text,
-    timestamp: text,
-    sign: text,
-  },
-};
 
 /** Orders paid through the messaging app, and the payment's confirmation. */
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
@@ -28,16 +14,14 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     '/payment/app',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['id'],
-          properties: {
+        body: strictObject(
+          {
             id: { type: 'integer', title: '商品', minimum: 1 },
             to_uid: { type: 'integer', title: '打赏对象', minimum: 0 },
             remarks: { type: 'string', title: '留言', maxLength: 100 },
           },
-        },
+          ['id'],
+        ),
         response: { 200: { anyOf: [orderInformationSchema, envelopeSchema({ type: 'null' })] } },
       },
     },
@@ -78,7 +62,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { access: 'public' },
       schema: {
-        body: { ...orderInformationSchema, additionalProperties: false },
+        body: orderInformationBody,
         response: { 200: envelopeSchema({ type: 'object', properties: { status: { type: 'string' } } }) },
       },
     },

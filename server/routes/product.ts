@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { envelopeSchema, ok } from '../http/envelope.ts';
+import { strictObject } from '../http/schemas.ts';
 
 const productsSchema = {
   type: 'array',
@@ -22,12 +23,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     '/product/list',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['type'],
-          properties: { type: { type: 'integer', title: '商品类型', enum: [1, 2, 3, 4] } },
-        },
+        querystring: strictObject({ type: { type: 'integer', title: '商品类型', enum: [1, 2, 3, 4] } }, ['type']),
         response: { 200: envelopeSchema(productsSchema) },
       },
     },

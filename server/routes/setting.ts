@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { emptyBody, envelopeSchema, ok } from '../http/envelope.ts';
+import { envelopeSchema, ok } from '../http/envelope.ts';
+import { emptyBody } from '../http/schemas.ts';
 
 const CHANNEL_KEYS = [
   'wechat',

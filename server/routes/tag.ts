@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { envelopeSchema, ok } from '../http/envelope.ts';
+import { emptyQuery } from '../http/schemas.ts';
 
 const tagsSchema = {
   type: 'object',
@@ -20,7 +21,7 @@ export async function tagRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { access: 'public' },
       schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: {} },
+        querystring: emptyQuery,
         response: { 200: envelopeSchema(tagsSchema) },
       },
     },

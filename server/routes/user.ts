@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../crypto.ts';
-import { callerOf } from '../http/auth.ts';
+import { callerAccount, callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
-import { profileSchema, smsCodeField } from '../http/schemas.ts';
+import { emptyQuery, profileSchema, smsCodeField, strictObject } from '../http/schemas.ts';
 import { DEFAULT_AVATAR } from '../rules/account.ts';
 import { localDay } from '../rules/local-time.ts';
 import { profileRecord } from '../rules/profile.ts';
@@ -14,24 +14,20 @@ const text = (title: string, maxLength?: number) => ({ type: 'string', title, ..
 
 // Types and unknown fields are the schema's; lengths, value lists and ids are checked in
 // checkProfileUpdate, which words each refusal for the field the user just edited.
-const profileUpdateBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    username: text('笔名', 200),
-    slogan: text('介绍', 500),
-    avatar_url: text('头像', 200),
-    password: text('密码', 200),
-    sex: { type: 'integer', title: '性别' },
-    birthday: text('出生日期', 10),
-    age: { type: 'integer', title: '年龄', minimum: 0, maximum: 200 },
-    mbit: text('MBTI性格', 4),
-    type: text('感兴趣的信件分类', 2000),
-    language: text('语言', 20),
-    zodiac: text('星座', 10),
-    tag: text('兴趣标签', 2000),
-  },
-};
+const profileUpdateBody = strictObject({
+  username: text('笔名', 200),
+  slogan: text('介绍', 500),
+  avatar_url: text('头像', 200),
+  password: text('密码', 200),
+  sex: { type: 'integer', title: '性别' },
+  birthday: text('出生日期', 10),
+  age: { type: 'integer', title: '年龄', minimum: 0, maximum: 200 },
+  mbit: text('MBTI性格', 4),
+  type: text('感兴趣的信件分类', 2000),
+  language: text('语言', 20),
+  zodiac: text('星座', 10),
+  tag: text('兴趣标签', 2000),
+});
 
 /** The signed-in user's own account. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -41,14 +37,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/user/info',
     {
       schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: {} },
+        querystring: emptyQuery,
         response: { 200: envelopeSchema(profileSchema) },
       },
     },
     async (request) => {
       const { userId } = callerOf(request);
-      const user = repos.users.findById(userId);
-      if (!user) throw new Error('caller without an account');
+      const user = callerAccount(app, userId);
       return ok(profileRecord(user, repos.profileCounts.counts(userId, clock.now()), clock.now(), settings.timeZone));
     },
   );
@@ -66,7 +61,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       });
       if (!checked.ok) throw new Refusal(checked.msg);
       const changes = { ...checked.changes };
-      if (checked.password !== undefined) changes.password_hash = await hashPassword(checked.password);
+      if (checked.password !== undefined)
+        changes.password_hash = await hashPassword(checked.password, settings.passwordHashCost);
       repos.accounts.updateProfile(userId, changes);
       return ok(null, checked.password !== undefined ? '密码设置成功' : '修改成功');
     },
@@ -76,7 +72,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/user/unsubscribe',
     {
       schema: {
-        body: { type: 'object', additionalProperties: false, required: ['code'], properties: { code: smsCodeField } },
+        body: strictObject({ code: smsCodeField }, ['code']),
         response: { 200: envelopeSchema({ type: 'null' }) },
       },
     },

@@ -1,3 +1,5 @@
+import { formattedParts } from './local-time.ts';
+
 /** Letters one reader gets in a day's hand-out. */
 export const LETTERS_PER_HANDOUT = 3;
 /** Readers one mailbox letter is handed to, at most. */
@@ -14,8 +16,15 @@ function offsetMs(ms: number, timeZone: string): number {
     minute: '2-digit',
     second: '2-digit',
   });
-  const p = Object.fromEntries(formatter.formatToParts(ms).map((part) => [part.type, Number(part.value)]));
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  const p = formattedParts(formatter, ms, ['year', 'month', 'day', 'hour', 'minute', 'second']);
+  const asUtc = Date.UTC(
+    Number(p.year),
+    Number(p.month) - 1,
+    Number(p.day),
+    Number(p.hour),
+    Number(p.minute),
+    Number(p.second),
+  );
   return asUtc - Math.floor(ms / 1000) * 1000;
 }
 

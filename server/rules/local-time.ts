@@ -1,3 +1,19 @@
+/** The named parts of an instant as the formatter words them; a part it leaves out is an error, never a blank. */
+export function formattedParts<K extends Intl.DateTimeFormatPartTypes>(
+  formatter: Intl.DateTimeFormat,
+  ms: number,
+  names: readonly K[],
+): Record<K, string> {
+  const found = new Map(formatter.formatToParts(ms).map((p) => [p.type, p.value]));
+  const picked = {} as Record<K, string>;
+  for (const name of names) {
+    const value = found.get(name);
+    if (value === undefined) throw new Error(`the formatted time has no ${name}`);
+    picked[name] = value;
+  }
+  return picked;
+}
+
 /** Local calendar parts of an instant in a time zone. */
 function parts(ms: number, timeZone: string): Record<'year' | 'month' | 'day' | 'hour' | 'minute', string> {
   const formatter = new Intl.DateTimeFormat('en-CA', {
@@ -9,8 +25,7 @@ function parts(ms: number, timeZone: string): Record<'year' | 'month' | 'day' | 
     minute: '2-digit',
     hourCycle: 'h23',
   });
-  const found = Object.fromEntries(formatter.formatToParts(ms).map((p) => [p.type, p.value]));
-  return { year: found.year, month: found.month, day: found.day, hour: found.hour, minute: found.minute };
+  return formattedParts(formatter, ms, ['year', 'month', 'day', 'hour', 'minute']);
 }
 
 /** The local day of an instant as `YYYY-MM-DD`. */

@@ -81,20 +81,29 @@ export type CheckedUpdate = { ok: true; changes: ProfileChanges; password?: stri
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const ID_LIST = /^[1-9]\d{0,8}(,[1-9]\d{0,8})*$/;
 
+/** The year, month and day of a `YYYY-MM-DD` text; null when it is no such text. */
+function dateParts(text: string): { year: number; month: number; day: number } | null {
+  const m = DATE.exec(text);
+  if (!m) return null;
+  return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+}
+
 /** Whether `YYYY-MM-DD` names a real calendar day. */
 export function isCalendarDate(text: string): boolean {
-  const m = DATE.exec(text);
-  if (!m) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const parts = dateParts(text);
+  if (!parts) return false;
+  const { year, month, day } = parts;
   const date = new Date(Date.UTC(year, month - 1, day));
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
 /** Whole years from a birthday to a day, both `YYYY-MM-DD`; the birthday must not lie after the day. */
 export function ageOn(birthday: string, today: string): number {
-  const [by, bm, bd] = birthday.split('-').map(Number);
-  const [ty, tm, td] = today.split('-').map(Number);
-  return ty - by - (tm < bm || (tm === bm && td < bd) ? 1 : 0);
+  const born = dateParts(birthday);
+  const now = dateParts(today);
+  if (!born || !now) throw new Error(`ageOn needs two YYYY-MM-DD days, got "${birthday}" and "${today}"`);
+  const beforeBirthday = now.month < born.month || (now.month === born.month && now.day < born.day);
+  return now.year - born.year - (beforeBirthday ? 1 : 0);
 }
 
 /** Parses a "," list of ids, each kept once in its first place; null when the text is no such list. */

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import type { LetterRow } from '../db/letters.ts';
+import { Refusal } from '../http/envelope.ts';
+import { idQuery } from '../http/schemas.ts';
+import { localDateTime } from '../rules/local-time.ts';
+import { canRead } from '../rules/visibility.ts';
+
+// Shared by the letter routes of several modules (`/mail/*`, `/user/*`, `/home/*`); it registers
+// no route of its own.
+
+/** The one refusal for a letter the caller may not see, whether it exists or not. */
+export const MISSING_LETTER = '信件不存在';
+
+/** The `?id=` query of a route about one letter. */
+export const letterQuery = idQuery('信件');
+
+const int = { type: 'integer' };
+const text = { type: 'string' };
+
+/** A letter as its details screen shows it. */
+export const letterDetailsSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    uid: int,
+    username: text,
+    avatar_url: text,
+    content: text,
+    createtime: text,
+    is_like: int,
+    block: text,
+    messageCount: int,
+  },
+};
+
+/** Who may read which letter, and a letter as its details screen shows it. */
+export function letterAccess(app: FastifyInstance) {
+  const { repos, settings } = app;
+  const letters = repos.letters;
+
+  const mayRead = (letter: LetterRow, userId: number, now: number): boolean =>
+    canRead(letter, userId, { now, wasHandedTo: letters.wasHandedTo, wasAnsweredBy: letters.wasAnsweredBy });
+
+  return {
+    mayRead,
+
+    /** The letter if the caller may read it; otherwise the one refusal that reveals nothing. */
+    readable(id: number, userId: number, now: number): LetterRow {
+      const letter = letters.findById(id);
+      if (!letter || !mayRead(letter, userId, now)) throw new Refusal(MISSING_LETTER);
+      return letter;
+    },
+
+    /** The details record; `is_like` is the caller's own hug, 0 for nobody signed in. */
+    details(letter: LetterRow, userId: number | null) {
+      return {
+        id: letter.id,
+        uid: letter.uid,
+        username: letter.username,
+        avatar_url: letter.avatar_url,
+        content: letter.content,
+        createtime: localDateTime(letter.created_at, settings.timeZone),
+        is_like: userId !== null && letters.hasHugged(letter.id, userId) ? 1 : 0,
+        block: letter.block,
+        messageCount: 0,
+      };
+    },
+  };
+}
