@@ -1,5 +1,6 @@
 import type { Host, ShareCard } from '../host/types';
 import type { Settings } from './settings';
+import type { SessionStore } from './store';
 
 export const DEFAULT_AUTHORIZE_TEXT = '请打开对应权限（点击确定后在权限中授权对应权限）';
 
@@ -58,13 +59,13 @@ export function shareCard(
 /** A promise that never settles: a cancelled share or payment leaves the caller waiting. */
 const never = () => new Promise<never>(() => {});
 
-/** Builds the helpers over the host and the settings. */
-export function createCommon(host: Host, settings: Settings): Common {
+/** Builds the helpers over the host, the settings and the session's token. */
+export function createCommon(host: Host, settings: Settings, store: Pick<SessionStore, 'token'>): Common {
   const to = (url: string) => host.nav.open(url);
   return {
     to,
     back: () => host.nav.back(),
-    authority: (url) => to(host.storage.get('token') ? url : '/pages/login/login'),
+    authority: (url) => to(store.token() ? url : '/pages/login/login'),
     toast: (text) => host.ui.toast(text),
     showModel: (text) => host.ui.modal({ title: '提示', content: text }),
     showActionSheet: (items) => host.ui.actionSheet(items),

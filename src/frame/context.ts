@@ -20,15 +20,16 @@ export const APP_KEY: InjectionKey<AppContext> = Symbol('lumapost-app');
 
 /** Builds the app context over a host; a test builds a fresh one over a fresh test host. */
 export function createAppContext(host: Host, settings: Settings): AppContext {
-  const common = createCommon(host, settings);
   // The store refreshes through the request client, and a 405 answer signs out through the store.
   const store: SessionStore = createStore(host.storage, () => request);
+  const common = createCommon(host, settings, store);
   const request = createRequest({
     host,
     settings,
     toast: common.toast,
     to: common.to,
     logout: () => store.commit('LOGOUT'),
+    token: store.token,
   });
   return { settings, host, common, request, store, api: createApi(request) };
 }

@@ -119,7 +119,7 @@ describe('the response policy', () => {
     if (storage === 'cleared') {
       expect([...host.store.keys()]).toEqual([]);
       expect(app.store.state.userInfo).toEqual({});
-      expect(app.store.state.token).toBe('');
+      expect(app.store.token()).toBe('');
     } else {
       expect(host.store.get('content')).toBe('<p>draft</p>');
     }
@@ -196,7 +196,7 @@ describe('uploads', () => {
       storage: { token: 'tk' },
       respond: () => ({ code: 400, msg: '不是图片', data: null }),
     });
-    const answer = await uploadFile(app.host, app.settings, 'oss/upload', 'blob:1');
+    const answer = await uploadFile(app, 'oss/upload', 'blob:1');
     expect(host.uploads[0]).toMatchObject({
       url: 'http://test.local/api/oss/upload',
       name: 'file',
@@ -209,7 +209,7 @@ describe('uploads', () => {
   it('report nothing when the transfer fails', async () => {
     const { uploadFile } = await import('./request');
     const { app, host } = createTestApp({ respond: () => ({ fail: { errMsg: 'x' } }) });
-    expect(await uploadFile(app.host, app.settings, 'oss/uploadToOss', 'blob:1')).toBeUndefined();
+    expect(await uploadFile(app, 'oss/uploadToOss', 'blob:1')).toBeUndefined();
     expect(host.toasts).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Host, HostFailure } from '../host/types';
 import type { Settings } from './settings';
+import type { SessionStore } from './store';
 
 /** The answer envelope of the API server. */
 export interface Envelope<T = unknown> {
@@ -34,6 +35,8 @@ export interface RequestDeps {
   toast(text: string): void;
   to(url: string): void;
   logout(): void;
+  /** The session token as stored now. */
+  token(): string;
 }
 
 /** Delay between showing the home tab and opening the screen a 405 names. */
@@ -71,7 +74,7 @@ export function createRequest(deps: RequestDeps): RequestClient {
   async function request<T>(options: RequestOptions): Promise<Envelope<T>> {
     const header = options.header ?? defaultHeader;
     // Read at every call: a token a sign-in has just written is used by the very next request.
-    header.token = host.storage.get('token');
+    header.token = deps.token();
     let response;
     try {
       response = await host.http.request({
@@ -100,10 +103,16 @@ export function createRequest(deps: RequestDeps): RequestClient {
   };
 }
 
+/** What an upload needs of the app context. */
+export interface UploadDeps {
+  host: Host;
+  settings: Settings;
+  store: Pick<SessionStore, 'token'>;
+}
+
 /** Sends one file the way both picture uploads do: field "file", the token header, no policy. */
 export async function uploadFile(
-  host: Host,
-  settings: Settings,
+  { host, settings, store }: UploadDeps,
   endpoint: string,
   file: Blob | string,
 ): Promise<Envelope<string> | undefined> {
@@ -112,7 +121,7 @@ export async function uploadFile(
       url: settings.URL + endpoint,
       name: 'file',
       file,
-      header: { token: host.storage.get('token') },
+      header: { token: store.token() },
       timeout: settings.timeout,
     });
     return JSON.parse(answer.data) as Envelope<string>;

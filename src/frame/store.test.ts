@@ -34,7 +34,8 @@ describe('the session store', () => {
     },
   ])('starts from $from without a request', ({ storage, userInfo, setting, token }) => {
     const { app, host } = createTestApp({ storage });
-    expect(app.store.state).toEqual({ userInfo, setting, token });
+    expect(app.store.state).toEqual({ userInfo, setting });
+    expect(app.store.token()).toBe(token);
     expect(host.requests).toEqual([]);
   });
 
@@ -44,7 +45,16 @@ describe('the session store', () => {
     app.store.commit('SETTINGDATA', { wechat: 'w' });
     app.store.commit('token', 'abc');
     expect(Object.fromEntries(host.store)).toEqual({ userInfo: '{"id":1}', setting: '{"wechat":"w"}', token: 'abc' });
-    expect(app.store.state).toEqual({ userInfo: { id: 1 }, setting: { wechat: 'w' }, token: 'abc' });
+    expect(app.store.state).toEqual({ userInfo: { id: 1 }, setting: { wechat: 'w' } });
+    expect(app.store.token()).toBe('abc');
+  });
+
+  it('reads the token from storage at every call, so it never lags behind a clear', () => {
+    const { app, host } = createTestApp({ storage: { token: 't1' } });
+    app.store.commit('token', 't2');
+    expect(app.store.token()).toBe('t2');
+    host.storage.clear();
+    expect(app.store.token()).toBe('');
   });
 
   it('LOGOUT empties the session and removes the draft with it', () => {
@@ -54,7 +64,7 @@ describe('the session store', () => {
     app.store.commit('LOGOUT');
     expect(host.store.size).toBe(0);
     expect(app.store.state.userInfo).toEqual({});
-    expect(app.store.state.token).toBe('');
+    expect(app.store.token()).toBe('');
   });
 
   it.each([

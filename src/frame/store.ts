@@ -15,11 +15,12 @@ export type SettingRecord = Partial<AppSettings>;
 export interface SessionState {
   userInfo: UserInfo;
   setting: SettingRecord;
-  token: string;
 }
 
 export interface SessionStore {
   readonly state: Readonly<SessionState>;
+  /** The session token as stored now ("" when signed out): the one way to read it. */
+  token(): string;
   commit(mutation: 'LOGING', profile: UserInfo): void;
   commit(mutation: 'LOGOUT'): void;
   commit(mutation: 'SETTINGDATA', setting: SettingRecord): void;
@@ -42,12 +43,14 @@ function readRecord(storage: StorageHost, key: string): Record<string, unknown> 
   }
 }
 
-/** Builds the session store from storage; `request` is read lazily so the two can refer to each other. */
+/**
+ * Builds the session store from storage; `request` is read lazily so the two can refer to each other.
+ * The token is kept in storage only, never copied: a copy would go stale when storage is cleared.
+ */
 export function createStore(storage: StorageHost, request: () => RequestClient): SessionStore {
   const state = reactive<SessionState>({
     userInfo: readRecord(storage, 'userInfo'),
     setting: readRecord(storage, 'setting'),
-    token: storage.get('token'),
   });
 
   function commit(mutation: string, value?: unknown) {
@@ -60,7 +63,6 @@ export function createStore(storage: StorageHost, request: () => RequestClient):
         break;
       case 'LOGOUT':
         state.userInfo = {};
-        state.token = '';
         storage.clear();
         break;
       case 'SETTINGDATA':
@@ -69,7 +71,6 @@ export function createStore(storage: StorageHost, request: () => RequestClient):
         storage.set('setting', JSON.stringify(value));
         break;
       case 'token':
-        state.token = value as string;
         storage.set('token', value as string);
         break;
     }
@@ -85,5 +86,10 @@ export function createStore(storage: StorageHost, request: () => RequestClient):
     }
   }
 
-  return { state: readonly(state) as Readonly<SessionState>, commit: commit as SessionStore['commit'], dispatch };
+  return {
+    state: readonly(state) as Readonly<SessionState>,
+    token: () => storage.get('token'),
+    commit: commit as SessionStore['commit'],
+    dispatch,
+  };
 }

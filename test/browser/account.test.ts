@@ -153,7 +153,7 @@ describe.skipIf(!hasBrowser())('the own account', () => {
     await waitForTop(page, '/pages/user/unsubscribe');
     await expect.poll(() => top(page).innerText()).toContain('13512340004');
     await top(page).getByRole('button', { name: '获取验证码' }).click();
-    await expect.poll(() => top(page).locator('.unsubscribe-resend').innerText()).toMatch(/^\d+S重新发送$/);
+    await expect.poll(() => top(page).locator('.sms-code-resend').innerText()).toMatch(/^\d+S重新发送$/);
     await top(page).getByPlaceholder('请输入验证码').fill(SMS_CODE);
     await top(page).getByRole('button', { name: '立即注销' }).click();
     await waitForTop(page, '/pages/login/login');

@@ -40,7 +40,7 @@ describe.skipIf(!hasBrowser())('signing in', () => {
     await top(page).getByRole('button', { name: '获取验证码' }).click();
     await waitForTop(page, '/pages/login/check');
     await expect.poll(() => top(page).locator('.signin-hint').innerText()).toBe('验证码已发送到 13912345678');
-    expect(await top(page).locator('.signin-resend').innerText()).toMatch(/^\d+S重新发送$/);
+    expect(await top(page).locator('.sms-code-resend').innerText()).toMatch(/^\d+S重新发送$/);
     await top(page).getByPlaceholder('请输入验证码').fill(SMS_CODE);
     await top(page).getByRole('button', { name: '登录' }).click();
     await waitForTop(page, '/pages/index/index');
@@ -66,7 +66,7 @@ describe.skipIf(!hasBrowser())('signing in', () => {
     await top(page).getByPlaceholder('请输入手机号').fill('13712345678');
     await top(page).getByPlaceholder('请输入新密码').fill('letters-2026');
     await top(page).getByText('获取验证码').click();
-    await expect.poll(() => top(page).locator('.signin-resend').innerText()).toMatch(/^\d+S重新发送$/);
+    await expect.poll(() => top(page).locator('.sms-code-resend').innerText()).toMatch(/^\d+S重新发送$/);
     await top(page).getByPlaceholder('请输入验证码').fill(SMS_CODE);
     await top(page).getByRole('button', { name: '重置密码' }).click();
     await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('密码已重置，请使用新密码登录');

@@ -71,7 +71,7 @@ describe('the frame against the stand-in server', () => {
     first.host.store.set('content', '<p>draft</p>');
     await first.app.store.dispatch('UPDATEUSERINFO');
     expect(first.host.store.size).toBe(0);
-    expect(first.app.store.state.token).toBe('');
+    expect(first.app.store.token()).toBe('');
     expect(first.host.routes()).toEqual(['/pages/index/index']);
     await new Promise((r) => setTimeout(r, 320));
     await flush();

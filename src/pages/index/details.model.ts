@@ -12,7 +12,7 @@ export function createIndexDetailsModel(app: AppContext) {
   const state = reactive({ con: {} as Partial<LetterDetails> });
 
   async function load(id: string | number) {
-    const call = app.host.storage.get('token') ? app.api.mail.getDetails : app.api.mail.getIsNotDetails;
+    const call = app.store.token() ? app.api.mail.getDetails : app.api.mail.getIsNotDetails;
     const answer = await call(id);
     state.con = recordOf(answer.data);
   }

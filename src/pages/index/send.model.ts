@@ -2,7 +2,10 @@ import { computed, markRaw, reactive } from 'vue';
 import type { Id } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { createLetterWriting, type LetterEditorHandle, type LetterInput } from '../../frame/letter';
+import { pickPictures } from '../../frame/pictures';
 import { uploadFile, type Envelope } from '../../frame/request';
+import { imageUrl } from '../../frame/settings';
+import { offerStamps } from '../../frame/stamps';
 import type { HostFailure, Query, ScreenInstance } from '../../host/types';
 
 /** Delay after the first render before the posting notes slide up. */
@@ -59,9 +62,11 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
 
   const showQuote = computed(() => isSet(state.mid) && state.mailInfo !== '');
   const canAddPhoto = computed(() => state.physicalList.length < MAX_PHOTOS);
+  /** The attached photos with the addresses they are shown at. */
+  const photos = computed(() => state.physicalList.map((path) => ({ path, url: imageUrl(app.settings, path) })));
 
   function notices(): Notice[] {
-    const img = (name: string) => `${app.settings.IMGURL}imgs/${name}`;
+    const img = (name: string) => imageUrl(app.settings, `imgs/${name}`);
     return [
       { img: img('xxyp.png'), text: '寄出一封信件会消耗一张邮票' },
       { img: img('nmfs.png'), text: '发送的信件都是以笔名进行发送' },
@@ -83,12 +88,6 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
     leaveLater();
   }
 
-  function offerStamps(msg: string) {
-    void common.showModel(msg).then((yes) => {
-      if (yes) common.to('/pages/user/stamp');
-    });
-  }
-
   function letterBody() {
     return {
       content: state.content,
@@ -103,6 +102,7 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
     state,
     showQuote,
     canAddPhoto,
+    photos,
     placeholder: PLACEHOLDER,
 
     async onLoad(query: Query) {
@@ -169,7 +169,7 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
         const answer = await api.mail.sent(letterBody());
         host.ui.hideLoading();
         if (answer.code === 200) posted();
-        else if (answer.code === 401) offerStamps(answer.msg);
+        else if (answer.code === 401) void offerStamps(app, answer.msg);
         else common.toast(answer.msg || '发送失败');
       } catch {
         host.ui.hideLoading();
@@ -223,31 +223,21 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
 
     /** The add tile: camera permission, the pick, then every waiting picture uploaded at once. */
     async addPhotos() {
-      let granted: boolean;
-      try {
-        granted = await host.device.requestPermission('camera');
-      } catch {
-        common.toast('权限申请失败');
-        return;
-      }
-      if (!granted) {
-        common.toast('需要相机权限才能拍照');
-        return;
-      }
-      let picked;
-      try {
-        picked = await host.device.chooseImage({ count: MAX_PHOTOS, sourceType: ['album', 'camera'] });
-      } catch {
-        return; // the user cancelled the pick
-      }
+      const files = await pickPictures(app, {
+        permission: 'camera',
+        count: MAX_PHOTOS,
+        sourceType: ['album', 'camera'],
+        refused: { toast: '需要相机权限才能拍照' },
+      });
+      if (!files.length) return;
       host.ui.showLoading('上传中');
       // Files stay raw: a reactive proxy of a Blob is not a Blob to the upload.
-      state.imgsList.push(...picked.files.map((file) => markRaw(file)));
+      state.imgsList.push(...files.map((file) => markRaw(file)));
       const batch = [...state.imgsList];
       let offeredMembership = false;
       await Promise.all(
         batch.map(async (file) => {
-          const answer = await uploadFile(host, app.settings, 'oss/uploadToOss', file);
+          const answer = await uploadFile(app, 'oss/uploadToOss', file);
           if (answer?.code === 200) {
             state.imgsList = [];
             state.physicalList.push(answer.data);

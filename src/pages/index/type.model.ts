@@ -3,6 +3,7 @@ import type { MailboxGroup } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { createLetterDraft } from '../../frame/letter';
 import { recordsOf } from '../../frame/shape';
+import { offerStamps } from '../../frame/stamps';
 import type { Query } from '../../host/types';
 
 /** Delay between a successful post and the switch to the home tab. */
@@ -59,9 +60,7 @@ export function createTypeModel(app: AppContext) {
           createLetterDraft(app.host.storage).remove();
           setTimeout(() => app.host.nav.switchTab('/pages/index/index'), HOME_DELAY);
         } else if (answer.code === 401) {
-          void app.host.ui.modal({ title: '提示', content: answer.msg }).then((yes) => {
-            if (yes) common.to('/pages/user/stamp');
-          });
+          void offerStamps(app, answer.msg);
         }
       } finally {
         state.isSending = done;

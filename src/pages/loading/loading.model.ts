@@ -6,7 +6,7 @@ export function createLoadingModel(app: AppContext) {
     logo: '/static/app.png',
     onShow() {
       // The token is not checked here: later answers of the server deal with a stale one.
-      if (app.host.storage.get('token')) app.host.nav.switchTab('/pages/index/index');
+      if (app.store.token()) app.host.nav.switchTab('/pages/index/index');
       else app.host.nav.replace('/pages/login/login');
     },
   };

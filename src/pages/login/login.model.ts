@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { openAgreement } from './rules';
+import { createConsent } from './rules';
 
 /** Delay after the first render before the consent sheet slides up. */
 export const CONSENT_DELAY = 300;
@@ -13,11 +13,9 @@ export function createLoginModel(app: AppContext) {
   return {
     state,
     logo: '/static/app.png',
+    consent: createConsent(app, state),
     onReady() {
       setTimeout(() => (state.sheetShown = true), CONSENT_DELAY);
-    },
-    toggle() {
-      state.isChecked = !state.isChecked;
     },
     /** "同意并继续": the sheet stays open behind the phone screen. */
     agree() {
@@ -32,6 +30,5 @@ export function createLoginModel(app: AppContext) {
       if (state.isChecked) toPhone();
       else state.sheetShown = true;
     },
-    openAgreement: (page: 'user' | 'privacy') => openAgreement(app, page),
   };
 }

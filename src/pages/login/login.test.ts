@@ -75,14 +75,14 @@ describe('the sign-in screen', () => {
     host.nav.back();
     m.disagree();
     expect(m.state).toEqual({ isChecked: false, sheetShown: false });
-    m.toggle();
+    m.consent.toggle();
     m.signIn();
     expect(host.routes()).toEqual(['/pages/login/login', '/pages/login/phone']);
   });
 
   it('opens the agreements in the web screen with the address as it is', () => {
     const { app, host } = createTestApp();
-    createLoginModel(app).openAgreement('privacy');
+    createLoginModel(app).consent.openAgreement('privacy');
     expect(host.navs).toEqual([{ op: 'open', url: '/pages/user/web?url=http://test.local/web/privacy.html' }]);
   });
 });
@@ -133,12 +133,12 @@ describe('the code screen', () => {
     const m = createCheckModel(app);
     m.onLoad({ phone: '13812345678' });
     vi.advanceTimersByTime(1000);
-    expect(m.resend.value).toBe('59S重新发送');
-    await m.sendAgain();
+    expect(m.sms.resend.value).toBe('59S重新发送');
+    await m.sms.send();
     expect(host.requests).toEqual([]);
     vi.advanceTimersByTime(59_000);
-    expect(m.resend.value).toBe('获取验证码');
-    await m.sendAgain();
+    expect(m.sms.resend.value).toBe('获取验证码');
+    await m.sms.send();
     expect(host.requests.map((r) => r.data)).toEqual([{ phone: '13812345678' }]);
     expect(host.toasts).toEqual(['验证码已发送']);
     vi.advanceTimersByTime(2000);
@@ -150,9 +150,9 @@ describe('the code screen', () => {
     const m = createCheckModel(app);
     m.onLoad({ phone: '13812345678' });
     vi.advanceTimersByTime(60_000);
-    await m.sendAgain();
+    await m.sms.send();
     vi.advanceTimersByTime(5000);
-    expect(m.resend.value).toBe('60S重新发送');
+    expect(m.sms.resend.value).toBe('60S重新发送');
   });
 
   it('signs in: stores the token, loads the profile with it and relaunches onto home', async () => {
@@ -245,7 +245,7 @@ describe('the recovery screen', () => {
     const { app, host } = createTestApp();
     const m = createRetrievePasswordModel(app);
     Object.assign(m.state, { phone, password });
-    await m.sendCode();
+    await m.sms.send();
     await m.reset();
     expect(host.toasts).toEqual([toast, toast]);
     expect(host.requests).toEqual([]);
@@ -260,10 +260,10 @@ describe('the recovery screen', () => {
     host.nav.relaunch('/pages/login/retrieve_password');
     const m = createRetrievePasswordModel(app);
     Object.assign(m.state, { phone: '13812345678', password: 'newpass', code: '654321' });
-    await m.sendCode();
-    expect(m.resend.value).toBe('60S重新发送');
+    await m.sms.send();
+    expect(m.sms.resend.value).toBe('60S重新发送');
     vi.advanceTimersByTime(1000);
-    await m.sendCode();
+    await m.sms.send();
     expect(host.requests).toHaveLength(1);
     await m.reset();
     expect(host.requests[1]!.data).toEqual({ phone: '13812345678', password: 'newpass', code: '654321' });

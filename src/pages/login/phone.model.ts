@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { CONSENT_REQUIRED, openAgreement, phoneProblem } from './rules';
+import { CONSENT_REQUIRED, createConsent, phoneProblem } from './rules';
 
 /** Delay between the code being sent and the code screen opening. */
 export const TO_CHECK_DELAY = 500;
@@ -11,11 +11,8 @@ export function createPhoneModel(app: AppContext) {
 
   return {
     state,
-    toggle() {
-      state.isChecked = !state.isChecked;
-    },
+    consent: createConsent(app, state),
     toAccount: () => app.common.to('/pages/login/account'),
-    openAgreement: (page: 'user' | 'privacy') => openAgreement(app, page),
     async send() {
       const { ui } = app.host;
       ui.showLoading('验证码发送中');

@@ -1,6 +1,6 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { resendText, runCountdown } from '../../frame/countdown';
+import { createSmsCode } from '../../frame/sms-code';
 import { phoneProblem } from './rules';
 
 /** The recovery screen: sets a new password with an SMS code. */
@@ -13,17 +13,7 @@ export function createRetrievePasswordModel(app: AppContext) {
 
   return {
     state,
-    resend: computed(() => resendText(state.time)),
-    async sendCode() {
-      if (state.time !== 0) return;
-      const complaint = problem();
-      if (complaint) return app.common.toast(complaint);
-      const answer = await app.api.user.sentSmsCode({ phone: state.phone });
-      if (answer.code !== 200) return;
-      app.common.toast(answer.msg);
-      state.time = 60;
-      runCountdown(state);
-    },
+    sms: createSmsCode(app, state, { phone: () => state.phone, check: problem, wait: 'sent' }),
     async reset() {
       const complaint = problem();
       if (complaint) return app.common.toast(complaint);

@@ -1,4 +1,7 @@
+import { computed, type ComputedRef } from 'vue';
 import type { AppContext } from '../../frame/context';
+import type { Envelope } from '../../frame/request';
+import { openWebPage } from '../../frame/web-pages';
 
 // 11 digits, the first three from the operators' mobile ranges; nothing else (no spaces, no "+86").
 const MOBILE = /^(?:13\d|14[0145-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{8}$/;
@@ -15,10 +18,25 @@ export function phoneProblem(phone: string): string | null {
 
 export const CONSENT_REQUIRED = '请阅读并同意用户协议和隐私政策';
 
-/** Opens one of the two agreements in the web screen. */
-export function openAgreement(app: AppContext, page: 'user' | 'privacy'): void {
-  // The address goes into the query as it is; the web screen reads everything after "url=".
-  app.common.to(`/pages/user/web?url=${app.settings.WEBURL}${page}.html`);
+/** The agreements a consent line links to. */
+export type Agreement = 'user' | 'privacy';
+
+/** A screen's own consent line: its tick, and the two agreements it links to. */
+export interface Consent {
+  checked: ComputedRef<boolean>;
+  toggle(): void;
+  openAgreement(page: Agreement): void;
+}
+
+/** The consent line over a screen's `isChecked`; consent given on one screen does not tick another's. */
+export function createConsent(app: AppContext, state: { isChecked: boolean }): Consent {
+  return {
+    checked: computed(() => state.isChecked),
+    toggle() {
+      state.isChecked = !state.isChecked;
+    },
+    openAgreement: (page) => openWebPage(app, page),
+  };
 }
 
 /** After a sign-in: load the profile and start over on the home tab; on failure stay, token kept. */
@@ -27,4 +45,15 @@ export async function enterWithProfile(app: AppContext): Promise<void> {
   if (answer.code !== 200) return;
   app.store.commit('LOGING', answer.data);
   app.host.nav.relaunch('/pages/index/index');
+}
+
+/** Signs in with `login` under "登录中"; a 200 stores the session token and loads the profile. */
+export async function signIn(app: AppContext, login: (cid: string) => Promise<Envelope>): Promise<void> {
+  app.host.ui.showLoading('登录中');
+  const answer = await login(app.host.push.clientId());
+  if (answer.code !== 200) return;
+  // Stored before the profile load: that very request must carry it.
+  app.store.commit('token', answer.token ?? '');
+  void enterWithProfile(app);
+  app.host.ui.hideLoading();
 }

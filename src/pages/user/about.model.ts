@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { openWebPage } from './setting.model';
+import { openWebPage, type WebPage } from '../../frame/web-pages';
 
 /** The channel that is a name to copy rather than an address to open. */
 export const COPY_NAME = 'LUMAPOST';
@@ -41,7 +41,7 @@ export function createAboutModel(app: AppContext) {
       void app.store.dispatch('UPDATSETTINGDATA');
     },
     open,
-    openAgreement: (page: 'user' | 'privacy' | 'member') => openWebPage(app, page),
+    openAgreement: (page: WebPage) => openWebPage(app, page),
     openFeedback: () => app.host.device.openOutside(app.settings.FEEDBACKURL),
     openFiling: () => app.host.device.openOutside(app.settings.FILINGURL),
   };

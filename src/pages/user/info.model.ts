@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { Gender } from '../../api/types';
 import type { AppContext } from '../../frame/context';
+import { pickPictures } from '../../frame/pictures';
 import { uploadFile } from '../../frame/request';
+import { imageUrl } from '../../frame/settings';
 
 /** The gender choices in picker order; choice 0 is written as `sex` 2, choice 1 as `sex` 1. */
 export const GENDERS = ['男', '女'] as const;
@@ -45,37 +47,12 @@ export function createInfoModel(app: AppContext, _instance?: unknown, now: () =>
   const userInfo = computed(() => app.store.state.userInfo);
   const refresh = () => void app.store.dispatch('UPDATEUSERINFO');
 
-  async function pickPicture(): Promise<Blob | undefined> {
-    state.albumNote = true;
-    let granted: boolean;
-    try {
-      granted = await app.host.device.requestPermission('album');
-    } catch {
-      state.albumNote = false;
-      app.common.toast('权限申请失败');
-      return undefined;
-    }
-    state.albumNote = false;
-    if (!granted) {
-      const yes = await app.host.ui.modal({ title: '需要相册权限', content: '相册权限被拒绝，请在设置中手动开启' });
-      if (yes) app.host.device.openAppSettings();
-      return undefined;
-    }
-    try {
-      const picked = await app.host.device.chooseImage({ count: 1, sourceType: ['album'] });
-      return picked.files[0];
-    } catch {
-      // The user closed the album without a picture.
-      return undefined;
-    }
-  }
-
   return {
     state,
     userInfo,
     genders: GENDERS,
     mbtiTypes: MBTI_TYPES,
-    avatar: computed(() => (userInfo.value.avatar_url ? app.settings.IMGURL + userInfo.value.avatar_url : '')),
+    avatar: computed(() => imageUrl(app.settings, userInfo.value.avatar_url)),
     sloganText: computed(() => userInfo.value.slogan || '一句话介绍自己'),
     genderText: computed(() => (userInfo.value.sex === 1 ? '女' : userInfo.value.sex === 2 ? '男' : '请选择性别')),
     hasPhone: computed(() => hasPhone(userInfo.value.phone)),
@@ -113,10 +90,16 @@ export function createInfoModel(app: AppContext, _instance?: unknown, now: () =>
     },
 
     async changeAvatar() {
-      const file = await pickPicture();
+      const [file] = await pickPictures(app, {
+        permission: 'album',
+        count: 1,
+        sourceType: ['album'],
+        refused: { title: '需要相册权限', content: '相册权限被拒绝，请在设置中手动开启' },
+        note: (shown) => (state.albumNote = shown),
+      });
       if (!file) return;
       app.host.ui.showLoading('上传中');
-      const answer = await uploadFile(app.host, app.settings, 'oss/upload', file);
+      const answer = await uploadFile(app, 'oss/upload', file);
       app.host.ui.hideLoading();
       if (answer?.code !== 200) {
         // The upload bypasses the request client, so its refusal is worded here.

@@ -146,17 +146,17 @@ describe('the cancellation screen', () => {
       }),
     });
     const m = createUnsubscribeModel(app);
-    await m.sendCode();
+    await m.sms.send();
     expect(host.requests[0]!.data).toEqual({ phone: '13812345678' });
     vi.advanceTimersByTime(1000);
-    expect(m.resend.value).toBe('59S重新发送');
-    await m.sendCode();
+    expect(m.sms.resend.value).toBe('59S重新发送');
+    await m.sms.send();
     expect(host.requests).toHaveLength(1);
     vi.advanceTimersByTime(59_000);
-    expect(m.resend.value).toBe('获取验证码');
+    expect(m.sms.resend.value).toBe('获取验证码');
     refuse = true;
-    await m.sendCode();
+    await m.sms.send();
     vi.advanceTimersByTime(3000);
-    expect(m.resend.value).toBe('60S重新发送');
+    expect(m.sms.resend.value).toBe('60S重新发送');
   });
 });

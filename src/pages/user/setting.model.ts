@@ -1,15 +1,10 @@
 import type { AppContext } from '../../frame/context';
+import { openWebPage } from '../../frame/web-pages';
 
 /** One menu row of the settings screen. */
 export interface SettingRow {
   label: string;
   open(): void;
-}
-
-/** Opens one of the agreement pages in the web screen. */
-export function openWebPage(app: AppContext, page: 'user' | 'privacy' | 'member'): void {
-  // The address goes into the query as it is; the web screen reads everything after "url=".
-  app.common.to(`/pages/user/web?url=${app.settings.WEBURL}${page}.html`);
 }
 
 /** The settings screen: a menu of the account's screens, the agreements, feedback and sign-out. */

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { resendText, runCountdown } from '../../frame/countdown';
+import { createSmsCode } from '../../frame/sms-code';
 
 /** Delay between the cancellation's toast and the fresh start on sign-in. */
 export const CANCELLED_DELAY = 1000;
@@ -13,16 +13,7 @@ export function createUnsubscribeModel(app: AppContext) {
   return {
     state,
     userInfo,
-    resend: computed(() => resendText(state.time)),
-    async sendCode() {
-      if (state.time !== 0) return;
-      // Set before the call: a refused send leaves "60S重新发送" standing until the screen opens again.
-      state.time = 60;
-      const answer = await app.api.user.sentSmsCode({ phone: String(userInfo.value.phone ?? '') });
-      if (answer.code !== 200) return;
-      app.common.toast(answer.msg);
-      runCountdown(state);
-    },
+    sms: createSmsCode(app, state, { phone: () => String(userInfo.value.phone ?? ''), wait: 'before' }),
     /** "立即注销". */
     async unsubscribe() {
       const answer = await app.api.user.unsubscribe({ code: state.code });
