@@ -81,8 +81,3 @@ export const ENTRY_SCREEN = '/pages/loading/loading';
 
 /** The table the hosts are given. */
 export const SCREEN_TABLE: ScreenTable = { screens: SCREENS, tabs: TABS, defaultTitle: DEFAULT_TITLE };
-
-const byPath = new Map(SCREENS.map((s) => [s.path, s]));
-
-/** The screen registered under a route, if any. */
-export const findScreen = (route: string): ScreenDef | undefined => byPath.get(route);

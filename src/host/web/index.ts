@@ -75,10 +75,12 @@ export function createWebHost(table: ScreenTable): WebHost {
   });
 
   const ui = createWebUi();
-  // The system back key closes a dialog, sheet or preview first, as a phone's does, and returns from
-  // the app's settings page; then the navigator closes the screen's own popups before it moves.
+  const wechat = createWebWechat();
+  // The system back key cancels the messaging app's sheet, closes a dialog, sheet or preview, as a
+  // phone's does, and returns from the app's settings page; then the navigator closes the screen's
+  // own popups before it moves.
   const systemBack = () => {
-    if (!ui.dismiss() && !closeAppSettings()) navigator.systemBack();
+    if (!wechat.dismiss() && !ui.dismiss() && !closeAppSettings()) navigator.systemBack();
   };
 
   const host: Host = {
@@ -106,7 +108,7 @@ export function createWebHost(table: ScreenTable): WebHost {
       restart: () => location.reload(),
     },
     push: { clientId },
-    wechat: createWebWechat(),
+    wechat,
     device: createWebDevice(() => host),
   };
 
