@@ -2,12 +2,12 @@ import { createApp } from 'vue';
 import './frame/theme/theme.css';
 import { createAppContext, APP_KEY } from './frame/context';
 import { createSettings } from './frame/settings';
-import { ENTRY_SCREEN } from './frame/screens';
+import { ENTRY_SCREEN, SCREEN_TABLE } from './frame/screens';
 import { registerWidgets } from './frame/widgets';
 import { createWebHost } from './host/web';
 import HostView from './host/web/HostView.vue';
 
-const web = createWebHost();
+const web = createWebHost(SCREEN_TABLE);
 const context = createAppContext(web.host, createSettings(location.origin, import.meta.env));
 
 const app = createApp(HostView, { web });

@@ -13,6 +13,7 @@ import type {
 } from '../src/host/types';
 import { createAppContext, type AppContext } from '../src/frame/context';
 import { createSettings } from '../src/frame/settings';
+import { SCREENS } from '../src/frame/screens';
 
 /** What a canned answer may be: an envelope (HTTP 200), a full response, or a failure to reject with. */
 export type Answer = unknown | HttpResponse | { fail: HostFailure };
@@ -101,7 +102,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     ? malformed(options.malformed === true ? 'null' : options.malformed)
     : (options.respond ?? (() => ({ code: 200, msg: '', data: {} })));
 
-  const navigator: Navigator = new Navigator({
+  const navigator: Navigator = new Navigator(SCREENS, {
     changed() {
       for (const entry of navigator.live()) {
         const make = options.screens?.[entry.instance.route];
@@ -143,6 +144,8 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       relaunch: (url) => (record('relaunch', url), navigator.relaunch(url)),
       switchTab: (url) => (record('switchTab', url), navigator.switchTab(url)),
       systemBack: () => (record('systemBack'), navigator.systemBack()),
+      pushBackHandler: (id, close) => navigator.pushBackHandler(id, close),
+      resumed: () => navigator.resumed(),
       stack: () => navigator.stack(),
       attach: (id, handlers) => navigator.attach(id, handlers),
       setTitle: (id, title) => navigator.setTitle(id, title),

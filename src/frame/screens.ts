@@ -1,20 +1,6 @@
-/** One registered screen and its window options. */
-export interface ScreenDef {
-  path: string;
-  /** The host title bar's text; null when the screen sets none and the default shows. */
-  title: string | null;
-  /** The host's title bar is hidden and the screen draws its own header. */
-  ownHeader: boolean;
-  tab?: boolean;
-  /** The system back key leaves the app on this screen. */
-  quitOnBack?: boolean;
-  /** No rubber-banding past the ends. */
-  noBounce?: boolean;
-  /** The soft keyboard shrinks the screen, with no keyboard toolbar. */
-  keyboardResize?: boolean;
-  /** The screen itself is fixed; only scroll areas inside it move. */
-  noScroll?: boolean;
-}
+import type { ScreenDef, ScreenTable, TabDef } from '../host/types';
+
+export type { ScreenDef, TabDef } from '../host/types';
 
 /** The title bar's text where a screen sets none. */
 export const DEFAULT_TITLE = 'LUMAPOST';
@@ -83,14 +69,6 @@ export const SCREENS: readonly ScreenDef[] = [
   { path: '/pages/activity/penfriend/tag', title: '兴趣标签', ownHeader: false, noScroll: true },
 ];
 
-export interface TabDef {
-  path: string;
-  icon: string;
-  selectedIcon: string;
-  /** The accessible name of the icon-only tab. */
-  label: string;
-}
-
 /** The four icon-only tabs, in order. */
 export const TABS: readonly TabDef[] = [
   { path: '/pages/index/index', icon: 'static/table/01.png', selectedIcon: 'static/table/11.png', label: '首页' },
@@ -101,7 +79,5 @@ export const TABS: readonly TabDef[] = [
 
 export const ENTRY_SCREEN = '/pages/loading/loading';
 
-const byPath = new Map(SCREENS.map((s) => [s.path, s]));
-
-/** The screen registered under a route, if any. */
-export const findScreen = (route: string): ScreenDef | undefined => byPath.get(route);
+/** The table the hosts are given. */
+export const SCREEN_TABLE: ScreenTable = { screens: SCREENS, tabs: TABS, defaultTitle: DEFAULT_TITLE };

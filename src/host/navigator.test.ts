@@ -119,6 +119,55 @@ describe('the navigator', () => {
     expect(host.routes()).toEqual(quits ? setup : setup.slice(0, -1));
   });
 
+  it("the system back key closes the top screen's popups, the last opened first, and only then goes back", () => {
+    const { host, take } = loggingHost();
+    host.nav.relaunch('/pages/index/index');
+    host.nav.open('/pages/user/setting');
+    const [home, setting] = host.nav.stack().map((s) => s.id) as [number, number];
+    const closed: string[] = [];
+    host.nav.pushBackHandler(home, () => closed.push('home sheet'));
+    host.nav.pushBackHandler(setting, () => closed.push('picker'));
+    const takeOff = host.nav.pushBackHandler(setting, () => closed.push('closed by hand'));
+    host.nav.pushBackHandler(setting, () => closed.push('dialog'));
+    takeOff();
+    take();
+    host.nav.systemBack();
+    host.nav.systemBack();
+    expect(closed).toEqual(['dialog', 'picker']);
+    expect(host.routes()).toEqual(['/pages/index/index', '/pages/user/setting']);
+    expect(take()).toEqual([]);
+    host.nav.systemBack();
+    expect(host.routes()).toEqual(['/pages/index/index']);
+    // Uncovered again, the home screen's own sheet closes before the app quits.
+    host.nav.systemBack();
+    expect(closed).toEqual(['dialog', 'picker', 'home sheet']);
+    expect(host.navs.filter((n) => n.op === 'quit')).toEqual([]);
+    host.nav.systemBack();
+    expect(host.navs.filter((n) => n.op === 'quit')).toEqual([{ op: 'quit' }]);
+  });
+
+  it('forgets the popups of a screen that leaves the stack', () => {
+    const { host } = loggingHost();
+    host.nav.relaunch('/pages/index/index');
+    host.nav.open('/pages/user/setting');
+    const closed: string[] = [];
+    host.nav.pushBackHandler(host.nav.stack()[1]!.id, () => closed.push('left behind'));
+    host.nav.back();
+    host.nav.open('/pages/user/setting');
+    host.nav.systemBack();
+    expect(closed).toEqual([]);
+    expect(host.routes()).toEqual(['/pages/index/index']);
+  });
+
+  it('shows the top screen again, and only that one, when the user comes back to the app', () => {
+    const { host, take } = loggingHost();
+    host.nav.relaunch('/pages/index/index');
+    host.nav.open('/pages/user/setting');
+    take();
+    host.nav.resumed();
+    expect(take()).toEqual(['user/setting:show']);
+  });
+
   it('ignores paths no screen is registered under', () => {
     const { host } = loggingHost();
     host.nav.relaunch('/pages/index/index');

@@ -1,5 +1,4 @@
-import type { Lifecycle, Query, ScreenInstance } from './types';
-import { findScreen, type ScreenDef } from '../frame/screens';
+import type { Lifecycle, Query, ScreenDef, ScreenInstance } from './types';
 
 /** Splits a screen path into its route and query record. */
 export function parseUrl(url: string): { route: string; query: Query } {
@@ -35,6 +34,8 @@ export interface Entry {
   title: string | null;
   shown: boolean;
   ready: boolean;
+  /** What the system back key closes first while the screen is on top: its open popups, the top-most last. */
+  readonly backHandlers: (() => void)[];
 }
 
 export interface NavigatorEvents {
@@ -54,8 +55,15 @@ export class Navigator {
   /** Non-tab screens above the current tab, bottom first. */
   private pages: Entry[] = [];
   private nextId = 1;
+  private readonly screens: ReadonlyMap<string, ScreenDef>;
 
-  constructor(private readonly events: NavigatorEvents = {}) {}
+  /** Knows the screens of the table, and tells the host what happens through `events`. */
+  constructor(
+    screens: readonly ScreenDef[],
+    private readonly events: NavigatorEvents = {},
+  ) {
+    this.screens = new Map(screens.map((s) => [s.path, s]));
+  }
 
   /** The live stack, bottom first. */
   entries(): readonly Entry[] {
@@ -123,7 +131,7 @@ export class Navigator {
 
   switchTab(url: string): void {
     const { route } = parseUrl(url);
-    const def = findScreen(route);
+    const def = this.screens.get(route);
     if (!def?.tab) {
       this.events.unknown?.(url);
       return;
@@ -145,8 +153,30 @@ export class Navigator {
   systemBack(): void {
     const top = this.top();
     if (!top) return;
+    // An open popup of the screen closes first, as a phone's back key does; the handler is used up.
+    const close = top.backHandlers.pop();
+    if (close) return close();
     if (top.def.quitOnBack || this.entries().length < 2) this.events.quit?.();
     else this.back();
+  }
+
+  /** Lets the system back key close a popup of a live instance first; the returned call takes it off again. */
+  pushBackHandler(id: number, close: () => void): () => void {
+    const handlers = this.find(id)?.backHandlers;
+    if (!handlers) return () => {};
+    // A wrapper of our own, so that the same close pushed twice is taken off once per push.
+    const handler = () => close();
+    handlers.push(handler);
+    return () => {
+      const at = handlers.indexOf(handler);
+      if (at >= 0) handlers.splice(at, 1);
+    };
+  }
+
+  /** The app came back from outside (the system's settings screen of the app): the top screen is shown again. */
+  resumed(): void {
+    const top = this.top();
+    if (top?.shown) top.handlers?.onShow?.();
   }
 
   /** Registers a live instance's handlers: load with its query, and show when it is on top. */
@@ -183,13 +213,13 @@ export class Navigator {
 
   private make(url: string): Entry | undefined {
     const { route, query } = parseUrl(url);
-    const def = findScreen(route);
+    const def = this.screens.get(route);
     if (!def) {
       this.events.unknown?.(url);
       return undefined;
     }
     const instance: ScreenInstance = { id: this.nextId++, route, query, url: url.startsWith('/') ? url : `/${url}` };
-    return { instance, def, title: def.title, shown: false, ready: false };
+    return { instance, def, title: def.title, shown: false, ready: false, backHandlers: [] };
   }
 
   private show(entry: Entry | undefined) {
@@ -209,6 +239,7 @@ export class Navigator {
     entry.handlers?.onUnload?.();
     entry.handlers = undefined;
     entry.shown = false;
+    entry.backHandlers.length = 0;
   }
 
   private dropTab(tab: Entry) {

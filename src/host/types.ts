@@ -24,6 +24,42 @@ export interface ScreenInstance {
   readonly url: string;
 }
 
+/** One registered screen and its window options. */
+export interface ScreenDef {
+  path: string;
+  /** The host title bar's text; null when the screen sets none and the default shows. */
+  title: string | null;
+  /** The host's title bar is hidden and the screen draws its own header. */
+  ownHeader: boolean;
+  tab?: boolean;
+  /** The system back key leaves the app on this screen. */
+  quitOnBack?: boolean;
+  /** No rubber-banding past the ends. */
+  noBounce?: boolean;
+  /** The soft keyboard shrinks the screen, with no keyboard toolbar. */
+  keyboardResize?: boolean;
+  /** The screen itself is fixed; only scroll areas inside it move. */
+  noScroll?: boolean;
+}
+
+/** One icon-only tab of the tab bar. */
+export interface TabDef {
+  path: string;
+  icon: string;
+  selectedIcon: string;
+  /** The accessible name of the icon-only tab. */
+  label: string;
+}
+
+/** What a host is given of the app's screens: every screen with its options, the tab bar, the default title. */
+export interface ScreenTable {
+  /** In the order the host registers them; the first is the entry screen. */
+  screens: readonly ScreenDef[];
+  tabs: readonly TabDef[];
+  /** The title bar's text where a screen sets none. */
+  defaultTitle: string;
+}
+
 export interface NavHost {
   /** Push a new live instance of the path on top. */
   open(url: string): void;
@@ -35,8 +71,18 @@ export interface NavHost {
   relaunch(url: string): void;
   /** Close every screen that is not a tab and show the tab. */
   switchTab(url: string): void;
-  /** The system back key: back, or leave the app on a "quit on back" screen or the last one. */
+  /**
+   * The system back key: closes the top screen's top-most open popup, else goes back, or leaves the
+   * app on a "quit on back" screen or the last one.
+   */
   systemBack(): void;
+  /**
+   * While a popup of the live instance is open, the system back key calls `close` instead of moving
+   * (the last one pushed first); the returned call takes it off again.
+   */
+  pushBackHandler(id: number, close: () => void): () => void;
+  /** The user came back to the app from outside it (the system's settings screen of the app): the top screen is shown again. */
+  resumed(): void;
   /** The live stack, bottom first: the current tab (if any) and the screens above it. */
   stack(): readonly ScreenInstance[];
   /** Registers the lifecycle handlers of a live instance; load and show follow at once. */

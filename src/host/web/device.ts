@@ -106,7 +106,8 @@ export function createWebDevice(host: () => Host): DeviceHost {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
     openAppSettings() {
-      showAppSettings();
+      // Coming back from the settings is a return to the app: the screen on top is shown again.
+      showAppSettings(() => host().nav.resumed());
     },
     async notificationStatus() {
       if (!('Notification' in window)) return 'denied';

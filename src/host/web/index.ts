@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import { Navigator, type Entry } from '../navigator';
-import type { Host } from '../types';
+import type { Host, ScreenTable } from '../types';
+import { isHeldBack, mirroredAddress } from './address';
 import { closeAppSettings } from './app-settings';
 import { createWebDevice } from './device';
 import { createWebHttp } from './http';
@@ -11,6 +12,8 @@ import { createWebWechat } from './wechat';
 /** The browser host with its navigator and the live stack the host view draws. */
 export interface WebHost {
   host: Host;
+  /** The app's screens, tabs and default title, as the host view draws them. */
+  table: ScreenTable;
   navigator: Navigator;
   /** The live entries (hidden tabs included) and the top one, redrawn on every move. */
   view: { value: StackView };
@@ -37,20 +40,23 @@ function clientId(): string {
   return id;
 }
 
-/** Builds the browser host. The URL hash mirrors the top screen; the browser's back is the system back key. */
-export function createWebHost(): WebHost {
+/** Shows the screen on top in the address bar, with its short query values only. */
+function mirror(top: Entry | undefined) {
+  if (top) history.replaceState({ lumapost: 'top' }, '', HASH_PREFIX + mirroredAddress(top.instance.url));
+}
+
+/** Builds the browser host over the app's screens. The URL hash mirrors the top screen; the browser's back is the system back key. */
+export function createWebHost(table: ScreenTable): WebHost {
   const view = shallowRef<StackView>({ live: [], top: undefined, depth: 0 });
   let deepLink: string | undefined;
   let entryRoute = '';
 
-  const navigator: Navigator = new Navigator({
+  const navigator: Navigator = new Navigator(table.screens, {
     changed() {
       const top = navigator.top();
       view.value = { live: navigator.live(), top, depth: navigator.entries().length };
-      if (top) {
-        history.replaceState({ lumapost: 'top' }, '', HASH_PREFIX + top.instance.url);
-        keyboardResizes(!!top.def.keyboardResize);
-      }
+      mirror(top);
+      if (top) keyboardResizes(!!top.def.keyboardResize);
       // The deep link opens once the entry screen has made its decision and left.
       if (deepLink && top && top.def.path !== entryRoute) {
         const link = deepLink;
@@ -64,15 +70,17 @@ export function createWebHost(): WebHost {
     },
     unknown() {
       // A path no screen has (a mistyped deep link): the address goes back to the screen on top.
-      const top = navigator.top();
-      if (top) history.replaceState({ lumapost: 'top' }, '', HASH_PREFIX + top.instance.url);
+      mirror(navigator.top());
     },
   });
 
   const ui = createWebUi();
-  // The system back key closes a dialog, sheet or preview first, as a phone's does, and returns from the app's settings page.
+  const wechat = createWebWechat();
+  // The system back key cancels the messaging app's sheet, closes a dialog, sheet or preview, as a
+  // phone's does, and returns from the app's settings page; then the navigator closes the screen's
+  // own popups before it moves.
   const systemBack = () => {
-    if (!ui.dismiss() && !closeAppSettings()) navigator.systemBack();
+    if (!wechat.dismiss() && !ui.dismiss() && !closeAppSettings()) navigator.systemBack();
   };
 
   const host: Host = {
@@ -83,6 +91,8 @@ export function createWebHost(): WebHost {
       relaunch: (url) => navigator.relaunch(url),
       switchTab: (url) => navigator.switchTab(url),
       systemBack,
+      pushBackHandler: (id, close) => navigator.pushBackHandler(id, close),
+      resumed: () => navigator.resumed(),
       stack: () => navigator.stack(),
       attach: (id, handlers) => navigator.attach(id, handlers),
       setTitle: (id, title) => navigator.setTitle(id, title),
@@ -98,14 +108,16 @@ export function createWebHost(): WebHost {
       restart: () => location.reload(),
     },
     push: { clientId },
-    wechat: createWebWechat(),
+    wechat,
     device: createWebDevice(() => host),
   };
 
   function boot(entryUrl: string) {
     entryRoute = entryUrl;
     const hash = location.hash.startsWith(HASH_PREFIX) ? location.hash.slice(HASH_PREFIX.length) : '';
-    if (hash.startsWith('/pages/') && !hash.startsWith(entryUrl)) deepLink = hash;
+    // A screen that kept part of its query in memory cannot come back from the address: the launch
+    // goes on as for a path no screen has.
+    if (hash.startsWith('/pages/') && !hash.startsWith(entryUrl) && !isHeldBack(hash)) deepLink = hash;
     // Two entries of our own: the browser's back pops the upper one and lands on the base.
     history.replaceState({ lumapost: 'base' }, '', location.href);
     history.pushState({ lumapost: 'top' }, '', location.href);
@@ -116,14 +128,16 @@ export function createWebHost(): WebHost {
         systemBack();
       } else if (!state && location.hash.startsWith(`${HASH_PREFIX}/pages/`)) {
         // An address typed into the bar: open it like a deep link.
+        const link = location.hash.slice(HASH_PREFIX.length);
         history.replaceState({ lumapost: 'top' }, '', location.href);
-        navigator.open(location.hash.slice(HASH_PREFIX.length));
+        if (isHeldBack(link)) mirror(navigator.top());
+        else navigator.open(link);
       }
     });
     navigator.relaunch(entryUrl);
   }
 
-  return { host, navigator, view, boot };
+  return { host, table, navigator, view, boot };
 }
 
 /** The letter-writing screens shrink above the soft keyboard; the others let it cover them. */

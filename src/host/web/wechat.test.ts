@@ -78,6 +78,28 @@ describe('the WeChat simulator', () => {
     expect(fetch.mock.calls.length > 0).toBe(tap === '确认支付');
   });
 
+  it('cancels on the back key, except while a payment is on its way', async () => {
+    let answer: (response: Response) => void = () => {};
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+    );
+    const wechat = createWebWechat(ORIGIN);
+    expect(wechat.dismiss()).toBe(false);
+    const cancelled = wechat.pay('wxpay', order);
+    await nextTick();
+    expect(wechat.dismiss()).toBe(true);
+    expect(await settled(cancelled)).toEqual({ rejected: { errMsg: 'requestPayment:fail cancel' } });
+    expect(wechat.dismiss()).toBe(false);
+
+    const paid = wechat.pay('wxpay', order);
+    await nextTick();
+    button('确认支付').click();
+    expect(wechat.dismiss()).toBe(true);
+    answer(new Response(JSON.stringify({ code: 200, msg: '支付成功', data: null })));
+    expect(await settled(paid)).toEqual({ resolved: { errMsg: 'requestPayment:ok' } });
+  });
+
   it('shows the card it was given and copies an address of this origin that opens its screen', async () => {
     const writeText = vi.fn(async (_text: string) => undefined);
     vi.stubGlobal('navigator', { clipboard: { writeText } });
@@ -96,6 +118,16 @@ describe('the WeChat simulator', () => {
     await nextTick();
     document.querySelector<HTMLElement>('[aria-label="关闭"]')!.click();
     expect(await settled(second)).toEqual({ rejected: { errMsg: 'share:fail cancel' } });
+  });
+
+  it.each([
+    [{ ...order, total_fee: 2500 }, '¥25.00'],
+    [order, '按订单金额支付'],
+  ])('shows what the order costs where the record says it (%#)', async (record, shown) => {
+    void createWebWechat(ORIGIN).pay('wxpay', record);
+    await nextTick();
+    expect(sheet()?.querySelector('.wx-sim-amount')?.textContent).toBe(shown);
+    expect(sheet()?.textContent).toContain('订单 wx123');
   });
 
   it.each([

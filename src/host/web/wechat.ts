@@ -30,11 +30,17 @@ export function orderAmount(order: Record<string, unknown>): string | null {
 export const shareLink = (card: ShareCard, origin: string, pathname = '/'): string =>
   `${origin}${pathname}#${card.miniProgram.path}`;
 
+/** The simulator, with a way for the back key to cancel its sheet. */
+export interface WebWechat extends WechatHost {
+  /** Cancels the sheet on screen, as its "取消" would; false when none is up. */
+  dismiss(): boolean;
+}
+
 /**
  * The browser stands where the messaging app would: a sheet shows the card it was asked to share,
  * or the payment it was asked to make, and settles it against the stand-in server.
  */
-export function createWebWechat(origin: string = location.origin): WechatHost {
+export function createWebWechat(origin: string = location.origin): WebWechat {
   const sim = reactive({ show: false, sheet: null as Sheet | null, busy: false });
   let pending: Pending | null = null;
   let mounted: App | null = null;
@@ -170,6 +176,12 @@ export function createWebWechat(origin: string = location.origin): WechatHost {
   }
 
   return {
+    dismiss() {
+      if (!sim.show) return false;
+      // While a payment is on its way the key does nothing: the sheet stays, and so does the screen.
+      cancel();
+      return true;
+    },
     share: (card) => open({ kind: 'share', card }),
     pay: (_provider, orderInfo) =>
       typeof orderInfo === 'object' && orderInfo !== null

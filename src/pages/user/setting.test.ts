@@ -158,6 +158,23 @@ describe('the notice permission screen', () => {
     expect(host.settingsOpened).toBe(1);
   });
 
+  it('reads the system setting again when the user comes back from the permission settings', async () => {
+    let model: ReturnType<typeof createNotificationsModel> | undefined;
+    const { app, host } = createTestApp({
+      screens: { '/pages/user/notifications': () => (model = createNotificationsModel(app)) },
+    });
+    host.nav.relaunch('/pages/user/notifications');
+    vi.advanceTimersByTime(100);
+    await flush();
+    expect(model?.status.value).toBe('已开启');
+    host.notifications = 'denied';
+    await model?.change();
+    host.nav.resumed();
+    vi.advanceTimersByTime(100);
+    await flush();
+    expect([host.settingsOpened, model?.status.value]).toEqual([1, '未开启']);
+  });
+
   it('changes nothing when the request itself fails', async () => {
     const { app, host } = createTestApp();
     host.device.requestPermission = () => Promise.reject(new Error('no permission service'));
