@@ -65,6 +65,7 @@ const orderInformationFields = {
   package: orderText,
   noncestr: orderText,
   timestamp: orderText,
+  total_fee: orderText,
   sign: orderText,
 };
 const orderInformationKeys = Object.keys(orderInformationFields);

@@ -223,7 +223,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
           letterId,
           now,
         });
-        return orderInformation(prepayId, now, settings.paySecret);
+        return orderInformation(prepayId, PAPER_LETTER_PRICE_CENTS, now, settings.paySecret);
       })();
     },
   );

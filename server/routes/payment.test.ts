@@ -49,7 +49,10 @@ describe('paying through the messaging app', () => {
       'prepayid',
       'sign',
       'timestamp',
+      'total_fee',
     ]);
+    // The five-yuan tip shows as 500 fen on the payment side.
+    expect(order.total_fee).toBe('500');
     expect((await profile(writer.token)).money).toBe(0);
 
     expect((await notify(order)).body).toEqual({ code: 200, msg: '支付成功', data: { status: 'paid' } });
@@ -61,6 +64,7 @@ describe('paying through the messaging app', () => {
   it.each([
     ['a changed prepay id', { prepayid: 'wx-someone-else' }],
     ['a changed time', { timestamp: '1' }],
+    ['a changed amount', { total_fee: '1' }],
     ['a forged sign', { sign: 'A'.repeat(64) }],
   ])('refuses a record with %s and delivers nothing', async (_case, change) => {
     const buyer = await person('13800000003');

@@ -51,7 +51,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         remarks: product.type === 2 ? remarks.trim() : '',
         now,
       });
-      return orderInformation(prepayId, now, settings.paySecret);
+      return orderInformation(prepayId, product.price_cents, now, settings.paySecret);
     },
   );
 

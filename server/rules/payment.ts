@@ -8,10 +8,12 @@ export interface OrderInformation {
   package: string;
   noncestr: string;
   timestamp: string;
+  /** What the order costs, in fen, for the payment side to show; signed with the rest. */
+  total_fee: string;
   sign: string;
 }
 
-const SIGNED_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const;
+const SIGNED_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'total_fee'] as const;
 
 /** The stand-in's merchant identity; only the secret is a setting. */
 export const MERCHANT = { appid: 'wx5f2c1a9e7b3d4c60', partnerid: '1900000109' } as const;
@@ -29,14 +31,20 @@ export function hasValidSign(info: OrderInformation, secret: string): boolean {
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-/** A signed order-information record for a new prepay id. */
-export function orderInformation(prepayid: string, nowMs: number, secret: string): OrderInformation {
+/** A signed order-information record for a new prepay id costing `priceCents`. */
+export function orderInformation(
+  prepayid: string,
+  priceCents: number,
+  nowMs: number,
+  secret: string,
+): OrderInformation {
   const unsigned = {
     ...MERCHANT,
     prepayid,
     package: 'Sign=WXPay',
     noncestr: randomBytes(16).toString('hex'),
     timestamp: String(Math.floor(nowMs / 1000)),
+    total_fee: String(priceCents),
   };
   return { ...unsigned, sign: signOrder(unsigned, secret) };
 }
