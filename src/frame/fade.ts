@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 
 /** The scroll (px) over which an own header's background layer fades in. */
 export const FADE_DISTANCE = 100;
@@ -10,7 +10,7 @@ export const FADE_DISTANCE = 100;
 export function createHeaderFade() {
   const fade = reactive({ opacity: 0 });
   return {
-    fade: fade as Readonly<typeof fade>,
+    fade: readonly(fade),
     /** The screen's page-scroll event. */
     onPageScroll(event: { scrollTop: number }) {
       fade.opacity = event.scrollTop / FADE_DISTANCE;

@@ -30,7 +30,7 @@ export function createMailDetailsModel(app: AppContext) {
   const own = computed(
     () => state.con.uid !== undefined && Number(state.con.uid) === Number(app.store.state.userInfo.id),
   );
-  const chosen = computed(() => state.prouctList[state.selectPayIndex] as ProductRecord | undefined);
+  const chosen = computed(() => state.prouctList[state.selectPayIndex]);
 
   const thanked = computed(() => !!state.con.is_gratitude);
 
