@@ -1,61 +1,179 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPager, refreshOnPull } from './paging';
-import { footerText } from './widgets/footer';
+import { flush } from '../../test/host';
+import type { Envelope } from './request';
+import { createLoad, createPager, refreshOnPull } from './paging';
+import { FAILED_TEXT, footerText } from './widgets/footer';
 import { PullGesture } from './widgets/pull';
 
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
+/** Rows `0..n-1` of the server as it was at `version` (a row's value tells which it came from). */
+const ids = (n: number, version = 0, from = 0) => Array.from({ length: n }, (_, i) => version * 1000 + from + i);
 
-/** A pager over pages of the given sizes, recording the pages asked for. */
-function pagerOver(sizes: number[], pageSize = 10) {
-  const asked: number[] = [];
-  const pager = createPager<number>({
-    pageSize,
-    fetch: async (pageNum, size) => {
-      asked.push(pageNum);
-      return { code: 200, msg: '', data: { list: rows(sizes[pageNum - 1] ?? 0, (pageNum - 1) * size) } };
-    },
-  });
-  return { pager, asked };
+type Step =
+  | 'load'
+  | 'bottom'
+  | 'refresh'
+  | 'restart 20'
+  | 'retry'
+  /** The server's letters change: later answers hold other rows. */
+  | 'change'
+  /** The oldest request still out is answered with its page... */
+  | 'answer'
+  /** ...the newest one is... */
+  | 'answer newest'
+  /** ...the oldest is refused (code 400), or never arrives (the transfer rejects). */
+  | 'refuse'
+  | 'reject';
+
+interface Expected {
+  asked: string[];
+  list: number[];
+  state: number;
+  loading?: boolean;
+  failed?: boolean;
 }
 
-describe('the paging convention', () => {
-  it('a full first page says "more"; the empty second page ends the list without changing it', async () => {
-    const { pager, asked } = pagerOver([10, 0]);
-    await pager.load();
-    expect([pager.page.state, footerText(pager.page.state, pager.page.list.length)]).toEqual([1, '正在加载中...']);
-    await pager.reachBottom();
-    expect(asked).toEqual([1, 2]);
-    expect(pager.page.list).toEqual(rows(10));
-    expect([pager.page.state, footerText(pager.page.state, pager.page.list.length)]).toEqual([2, '我已经到底啦']);
-    await pager.reachBottom();
-    expect(asked).toEqual([1, 2]);
+type Settle = (answer: 'page' | 'refuse' | 'reject') => void;
+
+/** Runs the steps against a pager over `total` rows whose answers wait until a step releases them. */
+async function run(total: number, steps: Step[]) {
+  const asked: string[] = [];
+  const out: Settle[] = [];
+  let version = 0;
+  const pager = createPager<number>({
+    pageSize: 10,
+    fetch(pageNum, pageSize) {
+      asked.push(`${pageNum}/${pageSize}`);
+      const from = (pageNum - 1) * pageSize;
+      const rows = ids(Math.max(0, Math.min(pageSize, total - from)), version, from);
+      return new Promise<Envelope<{ list: number[] }>>((resolve, reject) =>
+        out.push((answer) => {
+          if (answer === 'reject') reject({ errMsg: 'request:fail' });
+          else resolve({ code: answer === 'page' ? 200 : 400, msg: '', data: { list: answer === 'page' ? rows : [] } });
+        }),
+      );
+    },
+  });
+  for (const step of steps) {
+    if (step === 'load') void pager.load();
+    else if (step === 'bottom') void pager.reachBottom();
+    else if (step === 'refresh') void pager.refresh();
+    else if (step === 'restart 20') void pager.restart({ pageSize: 20 });
+    else if (step === 'retry') void pager.retry();
+    else if (step === 'change') version += 1;
+    else {
+      const settle = step === 'answer newest' ? out.pop() : out.shift();
+      settle?.(step === 'refuse' ? 'refuse' : step === 'reject' ? 'reject' : 'page');
+    }
+    await flush();
+  }
+  return { asked, page: pager.page };
+}
+
+describe('the pager', () => {
+  it.each<[string, number, Step[], Expected]>([
+    [
+      'asks for a page once, however often the bottom is reached while it is out',
+      45,
+      ['load', 'answer', 'bottom', 'bottom', 'bottom', 'answer', 'bottom', 'answer'],
+      { asked: ['1/10', '2/10', '3/10'], list: ids(30), state: 1 },
+    ],
+    [
+      'says a page is out until its answer',
+      45,
+      ['load', 'answer', 'bottom'],
+      { asked: ['1/10', '2/10'], list: ids(10), state: 1, loading: true, failed: false },
+    ],
+    [
+      'drops the page that was out when a refresh started',
+      45,
+      ['load', 'answer', 'bottom', 'change', 'refresh', 'answer newest', 'answer'],
+      { asked: ['1/10', '2/10', '1/10'], list: ids(10, 1), state: 1, loading: false },
+    ],
+    [
+      'drops a first page that answers after the start-over that followed it',
+      45,
+      ['load', 'change', 'refresh', 'answer newest', 'answer'],
+      { asked: ['1/10', '1/10'], list: ids(10, 1), state: 1, loading: false },
+    ],
+    [
+      'ends a list of exactly one page with the empty page after it, and asks no more',
+      10,
+      ['load', 'answer', 'bottom', 'answer', 'bottom', 'bottom'],
+      { asked: ['1/10', '2/10'], list: ids(10), state: 2 },
+    ],
+    ['ends a short first page at once', 7, ['load', 'answer', 'bottom'], { asked: ['1/10'], list: ids(7), state: 2 }],
+    [
+      'restarts from page 1 with pages of 20, kept for the next page',
+      45,
+      ['load', 'answer', 'bottom', 'answer', 'restart 20', 'answer', 'bottom', 'answer'],
+      { asked: ['1/10', '2/10', '1/20', '2/20'], list: ids(40), state: 1 },
+    ],
+    [
+      'keeps the list on a refused page, ignores the bottom, and asks for the same page on retry',
+      45,
+      ['load', 'answer', 'bottom', 'refuse', 'bottom'],
+      { asked: ['1/10', '2/10'], list: ids(10), state: 3, loading: false, failed: true },
+    ],
+    [
+      'takes the page in when the retry is answered',
+      45,
+      ['load', 'answer', 'bottom', 'refuse', 'retry', 'retry', 'answer'],
+      { asked: ['1/10', '2/10', '2/10'], list: ids(20), state: 1, failed: false },
+    ],
+    [
+      'tells a first page that never arrived from an empty list, and loads it on retry',
+      45,
+      ['load', 'reject', 'retry', 'answer'],
+      { asked: ['1/10', '1/10'], list: ids(10), state: 1, failed: false },
+    ],
+    [
+      'asks nothing on a retry when nothing failed',
+      45,
+      ['load', 'answer', 'retry'],
+      { asked: ['1/10'], list: ids(10), state: 1 },
+    ],
+  ])('%s', async (_name, total, steps, expected) => {
+    const { asked, page } = await run(total, steps);
+    expect({ asked, list: page.list, state: page.state, loading: page.loading, failed: page.failed }).toMatchObject(
+      expected,
+    );
   });
 
-  it('a short first page ends the list and no further page is asked for', async () => {
-    const { pager, asked } = pagerOver([7]);
-    await pager.load();
-    await pager.reachBottom();
-    expect(asked).toEqual([1]);
-    expect(pager.page).toMatchObject({ state: 2, isReachBottom: false, list: rows(7) });
+  it('a failed first page shows as a failure, not as an empty list', async () => {
+    const { page } = await run(45, ['load', 'refuse']);
+    expect([page.list, page.failed, footerText(page.state, page.list.length)]).toEqual([[], true, null]);
+    const { page: later } = await run(45, ['load', 'answer', 'refresh', 'reject']);
+    expect([later.list, footerText(later.state, later.list.length)]).toEqual([ids(10), FAILED_TEXT]);
   });
+});
 
-  it('appends later pages and replaces the list on page 1', async () => {
-    const { pager } = pagerOver([20, 5], 20);
-    await pager.load();
-    await pager.reachBottom();
-    expect(pager.page.list).toEqual(rows(25));
-    await pager.refresh();
-    expect(pager.page.list).toEqual(rows(20));
-    expect(pager.page.pageNum).toBe(1);
-  });
-
-  it('keeps the list as it was when a page is not answered 200', async () => {
-    const pager = createPager<number>({
-      fetch: async () => ({ code: 400, msg: 'x', data: { list: [] } }),
-      initialState: 1,
+describe('a load that is not paged', () => {
+  it('takes only the latest answer, and tells a failure with a retry', async () => {
+    const out: ((code: number) => void)[] = [];
+    const taken: string[] = [];
+    let n = 0;
+    const load = createLoad<string>({
+      fetch: () => {
+        const data = `answer ${++n}`;
+        return new Promise((resolve) => out.push((code) => resolve({ code, msg: '', data })));
+      },
+      take: (data) => void taken.push(data),
     });
-    await pager.load();
-    expect(pager.page).toMatchObject({ list: [], state: 1, isReachBottom: false });
+    void load.run();
+    void load.run();
+    out[1]!(200);
+    out[0]!(200);
+    await flush();
+    expect([taken, load.status.loading]).toEqual([['answer 2'], false]);
+    void load.run();
+    out[2]!(500);
+    await flush();
+    expect(load.status).toEqual({ loading: false, failed: true });
+    void load.retry();
+    expect(load.status).toEqual({ loading: true, failed: false });
+    out[3]!(200);
+    await flush();
+    expect(taken).toEqual(['answer 2', 'answer 4']);
   });
 });
 
@@ -67,6 +185,8 @@ describe('the list footer', () => {
     [10, 1, '正在加载中...'],
     [10, 2, '我已经到底啦'],
     [25, 7, null],
+    [0, 3, null],
+    [3, 3, FAILED_TEXT],
   ])('a list of %i items in state %i shows %s', (length, state, text) => {
     expect(footerText(state, length)).toBe(text);
   });
@@ -103,18 +223,22 @@ describe('pull to refresh', () => {
   });
 
   it('starts over 500 ms after the pull and ends the pull before the answer', async () => {
-    let answer: (v: unknown) => void = () => {};
+    const asked: number[] = [];
     const pager = createPager<number>({
-      fetch: () => new Promise((resolve) => (answer = resolve as (v: unknown) => void)),
+      fetch: (pageNum) => (
+        asked.push(pageNum),
+        pageNum === 1 ? Promise.resolve({ code: 200, msg: '', data: { list: ids(10) } }) : new Promise(() => {})
+      ),
     });
-    Object.assign(pager.page, { pageNum: 3, isReachBottom: true, state: 2 });
+    await pager.load();
+    void pager.reachBottom();
     const ended = vi.fn();
     refreshOnPull(pager, ended);
     vi.advanceTimersByTime(499);
     expect(ended).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(ended).toHaveBeenCalledOnce();
-    expect(pager.page).toMatchObject({ pageNum: 1, isReachBottom: false, state: 1 });
-    answer({ code: 200, msg: '', data: { list: rows(3) } });
+    expect(asked).toEqual([1, 2, 1]);
+    expect(pager.page).toMatchObject({ pageNum: 1, isReachBottom: false, state: 1, loading: true });
   });
 });

@@ -1,65 +1,154 @@
 import { reactive } from 'vue';
+import type { Page } from '../api/types';
 import type { Envelope } from './request';
+import { FOOTER, type FooterState } from './widgets/footer';
 
-/** The footer's states: nothing, more may follow, the list is complete. */
-export type FooterState = 0 | 1 | 2;
+export type { FooterState } from './widgets/footer';
 
-export interface PageState<T> {
-  list: T[];
-  pageNum: number;
-  pageSize: number;
-  isReachBottom: boolean;
-  state: FooterState;
+/** Whether a load is out, and whether the last one failed (a refusal, or no answer at all). */
+export interface LoadStatus {
+  readonly loading: boolean;
+  readonly failed: boolean;
+}
+
+/** The answer of a call, or undefined when the transfer failed (the request client has toasted why). */
+export function answerOrNone<D>(call: Promise<Envelope<D>>): Promise<Envelope<D> | undefined> {
+  return call.then(
+    (answer) => answer,
+    () => undefined,
+  );
+}
+
+/**
+ * Asks through `fetch` so that only the latest request counts: an answer that arrives after a later
+ * request was started is dropped (null). A refused or missing answer marks the status failed (null)
+ * and calls `failed`; the request client has already told the user why.
+ */
+function latestOnly(status: { loading: boolean; failed: boolean }, failed?: () => void) {
+  let latest = 0;
+  return async <D>(fetch: () => Promise<Envelope<D>>): Promise<Envelope<D> | null> => {
+    const ticket = ++latest;
+    status.loading = true;
+    status.failed = false;
+    // A transfer that failed counts as a failed load, as a refusal does.
+    const answer = await answerOrNone(fetch());
+    if (ticket !== latest) return null;
+    status.loading = false;
+    if (answer?.code === 200) return answer;
+    status.failed = true;
+    failed?.();
+    return null;
+  };
+}
+
+export interface PageState<T> extends LoadStatus {
+  readonly list: T[];
+  /** The page last asked for. */
+  readonly pageNum: number;
+  readonly pageSize: number;
+  /** The last page came back full, so another may follow. */
+  readonly isReachBottom: boolean;
+  readonly state: FooterState;
 }
 
 export interface Pager<T> {
   readonly page: PageState<T>;
-  /** Requests the current page and takes its rows in. */
+  /** Starts from the first page (the first load, a return to the screen); the footer stays until the answer. */
   load(): Promise<void>;
-  /** The screen reached its bottom: the next page, when more may follow. */
+  /** The screen reached its bottom: the next page, when more may follow and no page is out or failed. */
   reachBottom(): Promise<void>;
-  /** Starts over from the first page (pull to refresh). */
+  /** Starts over from the first page with the footer at "more" (pull to refresh). */
   refresh(): Promise<void>;
+  /** Starts from the first page with another page size, kept for every later page. */
+  restart(options: { pageSize: number }): Promise<void>;
+  /** Asks again for the page that failed; nothing when none did. */
+  retry(): Promise<void>;
 }
 
-export interface PagerOptions<T> {
-  fetch(pageNum: number, pageSize: number): Promise<Envelope<{ list: T[] }>>;
+export interface PagerOptions<T, D extends Page<T>> {
+  fetch(pageNum: number, pageSize: number): Promise<Envelope<D>>;
+  /** The whole `data` of every page taken in (not of a dropped or failed one). */
+  taken?(data: D): void;
   pageSize?: number;
   initialState?: FooterState;
 }
 
-/** The one paging convention of every paged list. */
-export function createPager<T>(options: PagerOptions<T>): Pager<T> {
+/**
+ * The one paging convention of every paged list. The pager owns its loading: a bottom event while
+ * a page is out does nothing, and a page asked for before a start-over never reaches the list.
+ */
+export function createPager<T, D extends Page<T> = Page<T>>(options: PagerOptions<T, D>): Pager<T> {
+  // The rows stay as the screen gave their type; only the pager writes the page.
   const page = reactive({
     list: [],
     pageNum: 1,
     pageSize: options.pageSize ?? 10,
     isReachBottom: false,
-    state: options.initialState ?? 0,
-  }) as PageState<T>;
+    state: options.initialState ?? FOOTER.none,
+    loading: false,
+    failed: false,
+  }) as { -readonly [K in keyof PageState<T>]: PageState<T>[K] };
+  const ask = latestOnly(page, () => (page.state = FOOTER.failed));
 
-  async function load() {
-    const answer = await options.fetch(page.pageNum, page.pageSize);
-    if (answer?.code !== 200) return;
-    const rows = answer.data?.list ?? [];
-    page.list = page.pageNum === 1 ? rows : [...page.list, ...rows];
+  async function fetchPage(pageNum: number) {
+    page.pageNum = pageNum;
+    const answer = await ask(() => options.fetch(pageNum, page.pageSize));
+    if (!answer) return;
+    const data = answer.data;
+    const rows: T[] = Array.isArray(data?.list) ? data.list : [];
+    page.list = pageNum === 1 ? rows : [...page.list, ...rows];
     page.isReachBottom = rows.length >= page.pageSize;
-    page.state = page.isReachBottom ? 1 : 2;
+    page.state = page.isReachBottom ? FOOTER.more : FOOTER.end;
+    if (data) options.taken?.(data);
   }
 
   return {
     page,
-    load,
+    load: () => fetchPage(1),
     async reachBottom() {
-      if (!page.isReachBottom) return;
-      page.pageNum += 1;
-      await load();
+      if (!page.isReachBottom || page.loading || page.failed) return;
+      await fetchPage(page.pageNum + 1);
     },
-    async refresh() {
-      page.pageNum = 1;
+    refresh() {
       page.isReachBottom = false;
-      page.state = 1;
-      await load();
+      page.state = FOOTER.more;
+      return fetchPage(1);
+    },
+    restart({ pageSize }) {
+      page.pageSize = pageSize;
+      return fetchPage(1);
+    },
+    async retry() {
+      if (page.failed && !page.loading) await fetchPage(page.pageNum);
+    },
+  };
+}
+
+export interface Load {
+  readonly status: LoadStatus;
+  /** Asks (again); an earlier answer still out is then dropped. */
+  run(): Promise<void>;
+  /** Asks again after a failure; nothing otherwise. */
+  retry(): Promise<void>;
+}
+
+/**
+ * The load of one thing that is not paged (a feed, a letter), with its loading and failed states.
+ * `take` gets the `data` of the latest answer 200; it returns false when that holds nothing to
+ * show (no letter), which counts as a failed load.
+ */
+export function createLoad<D>(options: { fetch(): Promise<Envelope<D>>; take(data: D): boolean | void }): Load {
+  const status = reactive({ loading: false, failed: false });
+  const ask = latestOnly(status);
+  async function run() {
+    const answer = await ask(options.fetch);
+    if (answer && options.take(answer.data) === false) status.failed = true;
+  }
+  return {
+    status,
+    run,
+    async retry() {
+      if (status.failed && !status.loading) await run();
     },
   };
 }
@@ -68,11 +157,11 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
 export const PULL_DELAY = 500;
 
 /** A pull of a paged list: 500 ms later start over from page 1 (and `also`), ending the pull at once. */
-export function refreshOnPull(pager: Pager<unknown>, endRefresh: () => void, also?: () => void): void {
+export function refreshOnPull(pager: Pager<unknown>, done: () => void, also?: () => void): void {
   setTimeout(() => {
     void pager.refresh();
     also?.();
     // The control folds back without waiting for the answer.
-    endRefresh();
+    done();
   }, PULL_DELAY);
 }

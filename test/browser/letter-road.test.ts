@@ -102,7 +102,7 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     // Past midnight B finds it on the home tab, hugs it and answers it.
     await advanceClock(server, 24 * 60);
     const B = await openApp(b);
-    const card = top(B.page).locator('.home-card', { hasText: LETTER.slice(0, 12) });
+    const card = top(B.page).locator('.letter-card', { hasText: LETTER.slice(0, 12) });
     await card.click();
     await waitForTop(B.page, '/pages/index/details');
     await expect.poll(() => top(B.page).locator('.letter-paper').innerText()).toContain(LETTER.slice(0, 12));
@@ -127,11 +127,11 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     await expect
       .poll(() => top(A.page).locator('.mailbox-travel').innerText())
       .toMatch(/^你有一封信正在寄来的路上，\d+(天|小时).*后送达~$/);
-    expect(await top(A.page).locator('.mail-card').count()).toBe(0);
+    expect(await top(A.page).locator('.letter-card').count()).toBe(0);
     await advanceClock(server, 24 * 60);
     await tab(A.page, '首页').click();
     await tab(A.page, '信箱').click();
-    const answer = top(A.page).locator('.mail-card', { hasText: ANSWER.slice(0, 12) });
+    const answer = top(A.page).locator('.letter-card', { hasText: ANSWER.slice(0, 12) });
     await answer.click();
     await waitForTop(A.page, '/pages/mail/details');
 
@@ -195,7 +195,7 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
       )
       .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 
-    await hold(A.page, top(A.page).locator('.mail-card', { hasText: ANSWER.slice(0, 12) }));
+    await hold(A.page, top(A.page).locator('.letter-card', { hasText: ANSWER.slice(0, 12) }));
     await A.page.getByRole('button', { name: '删除邮件' }).click();
     await A.page
       .getByRole('dialog')
@@ -203,7 +203,7 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
       .getByRole('button', { name: '确定' })
       .click();
     await expect.poll(() => toast(A.page)).toBe('删除成功');
-    await expect.poll(() => top(A.page).locator('.mail-card').count()).toBe(0);
+    await expect.poll(() => top(A.page).locator('.letter-card').count()).toBe(0);
 
     // With the day's free letter and every stamp spent, posting offers the stamp screen.
     for (let i = 0; i < 10; i++) {

@@ -1,6 +1,11 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
+import { createHeaderFade } from '../../frame/fade';
+import { answerOrNone, createLoad } from '../../frame/paging';
+import type { Envelope } from '../../frame/request';
+import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
 import type { UserInfo } from '../../frame/store';
+import type { LetterCardContent } from '../../frame/widgets/card';
 import type { BannerAvatar, FeedLetter } from '../../api/types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -29,7 +34,6 @@ export function createIndexModel(app: AppContext) {
     headTotal: 0,
     penList: [] as BannerAvatar[],
     swiperIndex: 0,
-    opacity: 0,
     userData: {} as UserInfo,
     hour: '00',
     minute: '00',
@@ -47,43 +51,61 @@ export function createIndexModel(app: AppContext) {
     state.timer = setInterval(() => Object.assign(state, untilMidnight(new Date())), 1000);
   }
 
+  // A banner without an answer keeps its avatars empty; the slides still work.
   function loadBanners() {
-    void app.api.mail.banner2().then((answer) => {
-      if (answer.code === 200) state.penList = answer.data?.list ?? [];
+    void answerOrNone(app.api.mail.banner2()).then((answer) => {
+      if (answer?.code === 200) state.penList = answer.data?.list ?? [];
     });
-    void app.api.mail.banner().then((answer) => {
-      if (answer.code !== 200) return;
+    void answerOrNone(app.api.mail.banner()).then((answer) => {
+      if (answer?.code !== 200) return;
       state.headList = answer.data?.list ?? [];
       state.headTotal = answer.data?.total ?? 0;
     });
   }
 
-  async function refreshFeed() {
-    const answer = await app.api.mail.update();
-    if (answer.code !== 200) return;
-    const feed = await app.api.mail.getList();
-    state.mailList = Array.isArray(feed) ? feed : [];
+  // The hand-out, then the feed, whose body is the list itself (an envelope only when it is refused).
+  async function fetchFeed(): Promise<Envelope<FeedLetter[]>> {
+    const handOut = await app.api.mail.update();
+    if (handOut.code !== 200) return { ...handOut, data: [] };
+    const body = await app.api.mail.getList();
+    if (Array.isArray(body)) return { code: 200, msg: '', data: body };
+    if (body && typeof body === 'object' && body.code !== 200) return { ...body, data: [] };
+    return { code: 200, msg: '', data: [] };
   }
+  // A profile not loaded yet shows the image store's default avatar rather than a broken picture.
+  const avatar = (path: string | undefined) => imageUrl(app.settings, path, DEFAULT_AVATAR);
+  const cardTitle = computed(() => `${addresseeName(state.userData)} 收`);
+  const feed = createLoad({ fetch: fetchFeed, take: (list) => void (state.mailList = list) });
+  const header = createHeaderFade();
 
   return {
     state,
     /** "Hi，" and the pen name, or the app's name for a user without one. */
     greeting: computed(() => (state.userData.username ? `Hi，${state.userData.username}` : 'LUMAPOST')),
-    cardTitle: computed(() => `${addresseeName(state.userData)} 收`),
-    // A profile not loaded yet shows the image store's default avatar rather than a broken picture.
-    avatar: (path: string | undefined) => app.settings.IMGURL + (path || 'avatar.png'),
+    cardTitle,
+    /** A letter of the feed as its card shows it; one already opened is faded. */
+    card: (letter: FeedLetter): LetterCardContent => ({
+      title: cardTitle.value,
+      html: letter.content,
+      avatar: avatar(letter.avatar_url),
+      writer: letter.username,
+      dimmed: letter.is_check === 1,
+    }),
+    /** The feed's load: a failure shows with a retry, not as an empty feed. */
+    feed: feed.status,
+    header: header.fade,
+    avatar,
     onLoad() {
       loadBanners();
       startTimer();
     },
     onShow() {
-      void refreshFeed();
+      void feed.run();
       state.userData = { ...app.store.state.userInfo };
     },
     onUnload: stopTimer,
-    onPageScroll(event: { scrollTop: number }) {
-      state.opacity = event.scrollTop / 100;
-    },
+    onPageScroll: header.onPageScroll,
+    retryFeed: () => feed.retry(),
     slideChanged(index: number) {
       state.swiperIndex = index;
     },

@@ -39,29 +39,39 @@ describe('the home feed', () => {
   const feed = [{ id: 7, is_check: 0, content: '<p>信</p>', avatar_url: 'a.png', username: '笔友0001' }];
 
   it.each([
-    ['an array', feed, feed],
-    ['an empty body', '', []],
-    ['no body', null, []],
-  ])('shows the feed of %s after the hand-out', async (_name, body, expected) => {
+    ['an array', feed, feed, false],
+    ['an empty body', '', [], false],
+    ['no body', null, [], false],
+    ['a refusal', { code: 400, msg: '稍后再试', data: null }, [], true],
+    ['no answer at all', { fail: { errMsg: '网络连接失败' } }, [], true],
+  ])('after the hand-out, shows the feed of %s', async (_name, body, expected, failed) => {
     const { app } = createTestApp({
       respond: answers({ 'GET /mail/update': { code: 200, msg: '', data: null }, 'GET /mail/data': body }),
     });
     const m = createIndexModel(app);
     m.onShow();
     await flush();
-    expect(m.state.mailList).toEqual(expected);
+    expect([m.state.mailList, m.feed.failed]).toEqual([expected, failed]);
   });
 
-  it('keeps the feed and asks for no list when the hand-out is refused', async () => {
+  it('keeps the feed and asks for no list when the hand-out is refused, then retries the whole load', async () => {
+    let refused = true;
     const { app, host } = createTestApp({
-      respond: answers({ 'GET /mail/update': { code: 400, msg: '稍后再试', data: null } }),
+      respond: answers({
+        'GET /mail/update': () =>
+          refused ? { code: 400, msg: '稍后再试', data: null } : { code: 200, msg: '', data: null },
+        'GET /mail/data': [...feed, { ...feed[0]!, id: 8 }],
+      }),
     });
     const m = createIndexModel(app);
     m.state.mailList = feed;
     m.onShow();
     await flush();
-    expect(m.state.mailList).toEqual(feed);
+    expect([m.state.mailList, m.feed.failed]).toEqual([feed, true]);
     expect(host.requests.map((r) => r.url)).toEqual(['http://test.local/api//mail/update']);
+    refused = false;
+    await m.retryFeed();
+    expect([m.state.mailList.map((l) => l.id), m.feed.failed]).toEqual([[7, 8], false]);
   });
 
   it.each([
@@ -105,28 +115,38 @@ describe('the public letter screen', () => {
     is_like: 0,
   };
 
-  it('reads without a session through the public call, and a reply leads to sign-in', async () => {
+  it('reads without a session through the public call, titled once it is there, and a reply leads to sign-in', async () => {
     const { app, host } = createTestApp({
       respond: answers({ 'GET /home/details?id=7': { code: 200, msg: '', data: letter } }),
     });
     const m = createIndexDetailsModel(app);
     m.onLoad({ id: '7' });
+    expect(m.reader).toMatchObject({ title: '', ready: false, loading: true });
     await flush();
-    expect(m.title.value).toBe('来自笔友0003一封信');
+    expect(m.reader).toMatchObject({ title: '来自笔友0003一封信', ready: true, loading: false });
     m.reply();
     expect(host.navs).toEqual([{ op: 'open', url: '/pages/login/login' }]);
   });
 
-  it('opens no composer for a letter that did not load', async () => {
+  it.each([
+    ['refused', { code: 400, msg: '信件不存在', data: null }],
+    ['answered without a letter', { code: 200, msg: '', data: null }],
+    ['not answered', { fail: { errMsg: '网络连接失败' } }],
+  ])('a letter %s shows a failure, opens no composer and no sheet, and loads on retry', async (_name, first) => {
+    let answer: unknown = first;
     const { app, host } = createTestApp({
       storage: { token: 't' },
-      respond: answers({ 'GET /mail/details?id=7': { code: 400, msg: '信件不存在', data: null } }),
+      respond: answers({ 'GET /mail/details?id=7': () => answer }),
     });
     const m = createIndexDetailsModel(app);
     m.onLoad({ id: '7' });
     await flush();
     m.reply();
-    expect(host.navs).toEqual([]);
+    await m.more();
+    expect([m.reader, host.navs, host.sheets]).toMatchObject([{ ready: false, failed: true, title: '' }, [], []]);
+    answer = { code: 200, msg: '', data: letter };
+    await m.retry();
+    expect([m.reader.ready, m.reader.failed, m.reader.paper.html]).toEqual([true, false, '<p>信</p>']);
   });
 
   it('a hug reloads the letter so the hug picture replaces the button', async () => {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../frame/context';
+import type { ReaderView } from '../../frame/reader';
 
 /** The fixed welcome letter. */
 export const WELCOME_LETTER = [
@@ -13,10 +14,14 @@ export const WELCOME_LETTER = [
 
 /** The welcome letter screen: a fixed letter, the rules of play and the way to sign in. */
 export function createInfoModel(app: AppContext) {
+  // A fixed letter, there from the start, under the host's title bar.
+  const reader: ReaderView = {
+    ready: true,
+    failed: false,
+    paper: { html: WELCOME_LETTER, name: '用户9939', date: '2025/01/25' },
+  };
   return {
-    letter: WELCOME_LETTER,
-    signature: '用户9939',
-    date: '2025/01/25',
+    reader,
     openRules: () => app.common.to('/pages/index/help'),
     signIn: () => app.common.to('/pages/login/login'),
   };

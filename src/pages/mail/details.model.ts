@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { shareCard } from '../../frame/common';
-import { recordOf, recordsOf } from '../../frame/shape';
+import { answerOrNone } from '../../frame/paging';
+import { createLetterReader } from '../../frame/reader';
+import { recordsOf } from '../../frame/shape';
 import type { MyLetterDetails, ProductRecord } from '../../api/types';
-import type { Query } from '../../host/types';
-import { LETTER_SHEET } from '../index/details.model';
 
 /** The buttons of the reader's response block, in their order. */
 export type ReaderButton = 'thank' | 'reply' | 'pictures' | 'replyNamed';
@@ -32,47 +31,44 @@ export function createMailDetailsModel(app: AppContext) {
   const own = computed(
     () => state.con.uid !== undefined && Number(state.con.uid) === Number(app.store.state.userInfo.id),
   );
-  const chosen = computed(() => state.prouctList[state.selectPayIndex] as ProductRecord | undefined);
+  const chosen = computed(() => state.prouctList[state.selectPayIndex]);
 
-  async function load(id: string | number) {
-    const answer = await app.api.user.getMailListDetails(id);
-    if (answer.code === 200) state.con = recordOf(answer.data);
-  }
+  const thanked = computed(() => !!state.con.is_gratitude);
+
+  const letter = createLetterReader<MyLetterDetails>(app, {
+    fetch: (id) => app.api.user.getMailListDetails(id),
+    take: (con) => void (state.con = con),
+    title: () => (own.value ? '' : `来自${state.con.recover_username ?? ''}一封信`),
+    paper: () => ({
+      html: state.con.content,
+      name: state.con.recover_username,
+      date: state.con.createtime,
+      stamp: thanked.value ? '/static/mg.jpg' : '',
+      stampAlt: '已感谢',
+    }),
+    // The reader's card opens the footer page, not the public letter screen.
+    share: () => ({ id: state.con.id, title: '给你分享了一封信件', path: '/pages/footer/index' }),
+  });
 
   async function loadTips() {
-    const answer = await app.api.product.getProuctList(2);
-    state.prouctList = recordsOf(answer.data);
-  }
-
-  function share(scene: string) {
-    const card = shareCard(app.settings, 'weixin', scene, '给你分享了一封信件', state.con.id ?? '');
-    card.miniProgram.path = '/pages/footer/index';
-    // The outcome of the share is not shown to the user.
-    app.host.wechat.share(card).then(
-      () => undefined,
-      () => undefined,
-    );
+    const answer = await answerOrNone(app.api.product.getProuctList(2));
+    if (answer) state.prouctList = recordsOf(answer.data);
   }
 
   return {
     state,
     own,
     chosen,
-    title: computed(() => (own.value ? '' : `来自${state.con.recover_username ?? ''}一封信`)),
+    reader: letter.view,
     buttons: computed(() => readerButtons(state.con, own.value)),
-    thanked: computed(() => !!state.con.is_gratitude),
-    onLoad(query: Query) {
-      if (query.id) void load(query.id);
-    },
+    thanked,
+    onLoad: letter.open,
+    retry: letter.retry,
+    more: letter.more,
     onShow() {
       void loadTips();
     },
-    async thank() {
-      const id = state.con.id;
-      if (id === undefined) return;
-      const answer = await app.api.mail.gratitudeMail(id);
-      if (answer.code === 200) await load(id);
-    },
+    thank: () => letter.respond(app.api.mail.gratitudeMail),
     reply() {
       // Before the letter has loaded there is nothing to reply to: the composer would get "undefined" ids.
       if (state.con.id === undefined) return;
@@ -98,12 +94,6 @@ export function createMailDetailsModel(app: AppContext) {
       if (typeof order?.code === 'number' && order.code !== 200) return;
       await app.common.wxPayment(order);
       app.common.toast('打赏成功');
-    },
-    async more() {
-      const { tapIndex } = await app.common.showActionSheet(LETTER_SHEET);
-      if (tapIndex === 0) share('WXSceneSession');
-      else if (tapIndex === 1) share('WXSceneTimeline');
-      else app.common.to(`/pages/index/report?id=${state.con.id ?? ''}`);
     },
   };
 }

@@ -66,22 +66,34 @@ describe('the reader', () => {
   it("shows the user's own letter with no title, no sheet and no responses", async () => {
     const { m } = reader({ me: 3, letter: { imgs: photos } });
     await flush();
-    expect([m.own.value, m.title.value, m.buttons.value]).toEqual([true, '', ['pictures']]);
+    expect([m.own.value, m.reader.title, m.buttons.value]).toEqual([true, '', ['pictures']]);
   });
 
-  it('offers no reply to a letter that did not load', async () => {
+  it('has no title and offers no response while the letter loads', () => {
+    const { m } = reader();
+    expect(m.reader).toMatchObject({ ready: false, loading: true, title: '' });
+  });
+
+  it('shows a letter that did not load as failed, offers no reply, and loads it on retry', async () => {
+    let refused = true;
     const { m, host } = reader({
-      extra: { 'GET /user/mailListDetails?id=12': { code: 400, msg: '信件不存在', data: null } },
+      extra: {
+        'GET /user/mailListDetails?id=12': () =>
+          refused ? { code: 400, msg: '信件不存在', data: null } : { code: 200, msg: '', data: letter },
+      },
     });
     await flush();
     m.reply();
-    expect(host.navs).toEqual([]);
+    expect([m.reader.ready, m.reader.failed, host.navs]).toEqual([false, true, []]);
+    refused = false;
+    await m.retry();
+    expect(m.reader).toMatchObject({ ready: true, failed: false, title: '来自笔友0003一封信' });
   });
 
   it('thanks an answer, then shows the thanks picture and the named reply', async () => {
     const { m } = reader();
     await flush();
-    expect(m.title.value).toBe('来自笔友0003一封信');
+    expect(m.reader.title).toBe('来自笔友0003一封信');
     await m.thank();
     expect([m.thanked.value, m.buttons.value]).toEqual([true, ['replyNamed']]);
   });

@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { createPager, refreshOnPull, type Pager } from '../../frame/paging';
+import { createHeaderFade } from '../../frame/fade';
+import { answerOrNone, createPager, refreshOnPull } from '../../frame/paging';
+import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
+import type { LetterCardContent } from '../../frame/widgets/card';
 import type { MailboxLetter, MailboxPage, TravellingLetter } from '../../api/types';
 
 /** Shown instead of opening a paper letter that has not been signed for. */
@@ -16,6 +19,15 @@ export function cardMarks(letter: Pick<MailboxLetter, 'is_entity' | 'status' | '
   return { lock: letter.status === 2, paper: letter.is_entity === 1, quote: !!letter.r_mail_content };
 }
 
+/** The message of a rejected call, as the platform or the script reports it. */
+function failureText(failure: unknown): string {
+  if (typeof failure === 'object' && failure !== null) {
+    if ('errMsg' in failure && typeof failure.errMsg === 'string') return failure.errMsg;
+    if ('message' in failure && typeof failure.message === 'string') return failure.message;
+  }
+  return String(failure);
+}
+
 /** The mailbox tab: delivered letters page by page, the letters on their way, the unread notices. */
 export function createMailModel(app: AppContext) {
   const state = reactive({
@@ -23,70 +35,62 @@ export function createMailModel(app: AppContext) {
     isMailNoList: false,
     notView: 0,
     userData: {} as Partial<MailboxPage['user']>,
-    isLoading: false,
-    opacity: 0,
   });
 
-  const pager = createPager<MailboxLetter>({
+  const pager = createPager<MailboxLetter, MailboxPage>({
     pageSize: 10,
     initialState: 1,
-    async fetch(pageNum, pageSize) {
-      const answer = await app.api.user.getMailList(pageNum, pageSize);
-      if (answer.code === 200) state.userData = answer.data?.user ?? {};
-      return answer;
-    },
+    fetch: (pageNum, pageSize) => app.api.user.getMailList(pageNum, pageSize),
+    taken: (data) => void (state.userData = data.user ?? {}),
   });
   const page = pager.page;
+  const header = createHeaderFade();
+  // Before the first answer there is no avatar yet: the store's default, not the picture folder itself.
+  const avatar = (path: string | undefined) => imageUrl(app.settings, path, DEFAULT_AVATAR);
 
-  async function loading(run: () => Promise<void>) {
-    state.isLoading = true;
-    try {
-      await run();
-    } finally {
-      state.isLoading = false;
-    }
-  }
-
-  const fetchList = () => loading(pager.load);
-
+  // Without an answer the carousel and the badge stay as they were.
   async function fetchTravelling() {
-    const answer = await app.api.user.getMailNoList();
-    if (answer.code !== 200) return;
+    const answer = await answerOrNone(app.api.user.getMailNoList());
+    if (answer?.code !== 200) return;
     state.mailNoList = answer.data?.list ?? [];
     state.isMailNoList = state.mailNoList.length > 0;
   }
 
   async function fetchUnread() {
-    const answer = await app.api.message.notViewTotal();
-    state.notView = Number(answer.data) || 0;
+    const answer = await answerOrNone(app.api.message.notViewTotal());
+    if (answer) state.notView = Number(answer.data) || 0;
   }
-
-  // The pull starts over through the same loading flag as every other fetch.
-  const pulled: Pager<unknown> = { ...pager, refresh: () => loading(pager.refresh) } as Pager<unknown>;
 
   return {
     state,
     page,
+    header: header.fade,
     countdown: (letter: TravellingLetter) => app.common.calculateCountdown(letter.deliverytime),
-    // Before the first answer there is no avatar yet: the store's default, not the picture folder itself.
-    avatar: (path: string | undefined) => app.settings.IMGURL + (path || 'avatar.png'),
+    avatar,
     cardMarks,
+    /** A delivered letter as its card shows it, addressed to the user, with the letter it answers. */
+    card: (letter: MailboxLetter): LetterCardContent => ({
+      title: `${state.userData.username ?? ''} 收`,
+      html: letter.content,
+      quote: letter.r_mail_content,
+      avatar: avatar(letter.avatar_url),
+      writer: letter.username,
+    }),
     onShow() {
-      page.pageNum = 1;
-      void fetchList();
+      void pager.load();
       void fetchTravelling();
       void fetchUnread();
     },
     onReachBottom() {
-      if (page.isReachBottom) void loading(pager.reachBottom);
+      void pager.reachBottom();
     },
-    onPageScroll(event: { scrollTop: number }) {
-      state.opacity = event.scrollTop / 100;
+    onPageScroll: header.onPageScroll,
+    /** A released pull of the list control; `done` folds the control back. */
+    pullDown(done: () => void) {
+      refreshOnPull(pager, done, () => void fetchTravelling());
     },
-    /** A released pull of the list control; `endRefresh` folds the control back. */
-    pullDown(endRefresh: () => void) {
-      refreshOnPull(pulled, endRefresh, () => void fetchTravelling());
-    },
+    /** The retry of a list that failed to load. */
+    retry: () => pager.retry(),
     openMessages: () => app.common.authority('/pages/mail/message'),
     openProfile: () => app.common.authority('/pages/user/info'),
     openLetter(letter: MailboxLetter) {
@@ -100,21 +104,16 @@ export function createMailModel(app: AppContext) {
       try {
         answer = await app.api.mail.deleteMailList(letter.id);
       } catch (failure) {
-        const f = failure as { errMsg?: string; message?: string } | undefined;
-        return app.common.toast(f?.errMsg ?? f?.message ?? String(failure));
+        return app.common.toast(failureText(failure));
       }
       if (answer.code !== 200) return;
       // From now on this screen pages by 20.
-      page.pageNum = 1;
-      page.pageSize = 20;
-      void fetchList();
+      void pager.restart({ pageSize: 20 });
       app.common.toast(answer.msg);
     },
     async announce(letter: TravellingLetter) {
       await fetchTravelling();
-      // From the first page: fetching the current page again would append letters already shown.
-      page.pageNum = 1;
-      await fetchList();
+      await pager.load();
       await app.host.ui.modal({
         title: '来信提示',
         content: `来自${letter.block}的${letter.username}, 给你邮寄了一封信，${app.common.calculateCountdown(letter.deliverytime)}`,

@@ -78,9 +78,27 @@ describe('the mailbox list', () => {
     const { app } = createTestApp({ storage: { token: 't' }, respond });
     const m = createMailModel(app);
     m.onShow();
-    expect([m.state.isLoading, m.page.list]).toEqual([true, []]);
+    expect([m.page.loading, m.page.list]).toEqual([true, []]);
     await flush();
-    expect([m.state.isLoading, m.page.state]).toEqual([false, 2]);
+    expect([m.page.loading, m.page.failed, m.page.state]).toEqual([false, false, 2]);
+  });
+
+  it('shows a list that could not be fetched as failed, and its retry brings page 1', async () => {
+    const { asked, respond } = mailbox(3);
+    let offline = true;
+    const { app, host } = createTestApp({
+      storage: { token: 't' },
+      respond: (request, path) => (offline ? { fail: { errMsg: '网络连接失败' } } : respond(request, path)),
+    });
+    const m = createMailModel(app);
+    m.onShow();
+    await flush();
+    expect([m.page.loading, m.page.failed, m.page.list]).toEqual([false, true, []]);
+    expect(host.toasts).toContain('网络连接失败');
+    offline = false;
+    await m.retry();
+    expect([m.page.failed, m.page.list.map((l) => l.id), m.state.userData]).toEqual([false, [1, 2, 3], me]);
+    expect(asked).toEqual(['1/10']);
   });
 
   it('shows the default avatar until the user is known, never the bare picture folder', async () => {
@@ -95,7 +113,7 @@ describe('the mailbox list', () => {
     expect(m.avatar(m.state.userData.avatar_url)).toBe(`${imgs}me.png`);
   });
 
-  it('pages on, stops after an empty page, and starts over on return with no letter twice', async () => {
+  it('starts over from page 1 on every return to the tab, with no letter twice', async () => {
     const { asked, respond } = mailbox(20);
     const { app } = createTestApp({ storage: { token: 't' }, respond });
     const m = createMailModel(app);
@@ -103,14 +121,9 @@ describe('the mailbox list', () => {
     await flush();
     m.onReachBottom();
     await flush();
-    m.onReachBottom();
-    await flush();
-    expect(m.page.state).toBe(2);
-    m.onReachBottom();
-    await flush();
-    expect(asked).toEqual(['1/10', '2/10', '3/10']);
     m.onShow();
     await flush();
+    expect(asked).toEqual(['1/10', '2/10', '1/10']);
     expect(m.page.list.map((l) => l.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(m.state.userData).toEqual(me);
   });

@@ -1,6 +1,7 @@
 import type { MessageRecord } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { createPager } from '../../frame/paging';
+import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
 
 /** What a notice says the sender did: 2 is a hug, every other value thanks. */
 export const messageVerb = (type: number | undefined): string => (type === 2 ? '拥抱' : '感谢');
@@ -15,12 +16,15 @@ export function createMessageModel(app: AppContext) {
   return {
     page: pager.page,
     messageVerb,
+    avatar: (path: string | undefined) => imageUrl(app.settings, path, DEFAULT_AVATAR),
     onLoad() {
       void pager.load();
     },
     onReachBottom() {
       void pager.reachBottom();
     },
+    /** The retry of a list that failed to load. */
+    retry: () => pager.retry(),
     /** A tap on a notice: its dot goes at once, whatever the server answers. */
     open(notice: MessageRecord) {
       notice.is_view = 1;

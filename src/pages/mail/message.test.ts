@@ -65,22 +65,4 @@ describe('the message centre', () => {
     await m.readAll();
     expect(m.page.list.map((n) => n.is_view)).toEqual(views);
   });
-
-  it('a full first page shows "more" until reaching the bottom fetches an empty second page', async () => {
-    const ten = Array.from({ length: 10 }, (_, i) => notice(i + 1));
-    const { host, m } = centre({
-      'GET /message/list?pageNum=1&pageSize=10': page(ten),
-      'GET /message/list?pageNum=2&pageSize=10': page([]),
-    });
-    m.onLoad();
-    await flush();
-    expect(m.page.state).toBe(1);
-    m.onReachBottom();
-    await flush();
-    expect(m.page.state).toBe(2);
-    expect(m.page.list).toEqual(ten);
-    m.onReachBottom();
-    await flush();
-    expect(host.requests.map((r) => r.url.split('?')[1])).toEqual(['pageNum=1&pageSize=10', 'pageNum=2&pageSize=10']);
-  });
 });

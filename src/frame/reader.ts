@@ -1,0 +1,88 @@
+import { computed, reactive } from 'vue';
+import type { Query } from '../host/types';
+import type { AppContext } from './context';
+import { createLoad } from './paging';
+import type { Envelope } from './request';
+import { offerLetterSheet, type SharedLetter } from './share';
+
+/** What the letter paper shows: the text, the writer and date, and a stamp picture when there is one. */
+export interface PaperContent {
+  html?: string | null;
+  name?: string;
+  date?: string;
+  stamp?: string;
+  stampAlt?: string;
+}
+
+/** What a letter screen draws (`LetterScreen`): its header's title, the paper, and where the letter is. */
+export interface ReaderView {
+  /** The own header's title; without one the screen has the host's title bar. */
+  readonly title?: string;
+  /** The letter is there. */
+  readonly ready: boolean;
+  /** The last load failed, or brought no letter: the screen offers a retry. */
+  readonly failed: boolean;
+  readonly loading?: boolean;
+  readonly paper: PaperContent;
+}
+
+export interface ReaderOptions<L> {
+  /** Asks for the letter of the query's `id`. */
+  fetch(id: string): Promise<Envelope<L | null>>;
+  /** Takes the letter in; only a record with an `id` counts as one. */
+  take(letter: L): void;
+  /** The header's title once the letter is there (it is empty until then). */
+  title(): string;
+  paper(): PaperContent;
+  /** What the operation sheet shares and reports. */
+  share(): SharedLetter;
+}
+
+/**
+ * The letter of a reader screen, by the `id` of its query. Until it is there the screen shows it
+ * loading, with an empty title and its buttons inactive; a refusal, no answer or an answer without
+ * a letter shows as a failure with a retry.
+ */
+export function createLetterReader<L extends { id?: unknown }>(app: AppContext, options: ReaderOptions<L>) {
+  let id = '';
+  let letterId: L['id'];
+  const shown = reactive({ ready: false });
+  const load = createLoad<L | null>({
+    fetch: () => options.fetch(id),
+    take(data) {
+      if (typeof data !== 'object' || data === null || data.id === undefined) return false;
+      options.take(data);
+      letterId = data.id;
+      shown.ready = true;
+      return true;
+    },
+  });
+  const view: ReaderView = reactive({
+    title: computed(() => (shown.ready ? options.title() : '')),
+    ready: computed(() => shown.ready),
+    failed: computed(() => load.status.failed && !shown.ready),
+    loading: computed(() => load.status.loading),
+    paper: computed(options.paper),
+  });
+
+  return {
+    view,
+    /** The screen's `onLoad`. */
+    open(query: Query) {
+      if (!query.id) return;
+      id = query.id;
+      void load.run();
+    },
+    /** A response to the letter (a hug, thanks): once it is accepted the letter is loaded again to show it. */
+    async respond(call: (id: NonNullable<L['id']>) => Promise<Envelope<unknown>>) {
+      if (!shown.ready || letterId === undefined || letterId === null) return;
+      const answer = await call(letterId);
+      if (answer.code === 200) await load.run();
+    },
+    retry: () => load.retry(),
+    /** The "more" icon: the letter's operation sheet, once the letter is there. */
+    async more() {
+      if (shown.ready) await offerLetterSheet(app, options.share());
+    },
+  };
+}
