@@ -23,6 +23,7 @@ import { productRoutes } from './routes/product.ts';
 import { ossRoutes } from './routes/oss.ts';
 import { settingRoutes } from './routes/setting.ts';
 import { tagRoutes } from './routes/tag.ts';
+import { topicRoutes } from './routes/topic.ts';
 import { userLetterRoutes } from './routes/user-letters.ts';
 import { userRoutes } from './routes/user.ts';
 import { consoleSmsGateway, type SmsGateway } from './sms.ts';
@@ -155,6 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(messageRoutes);
       await api.register(paymentRoutes);
       await api.register(productRoutes);
+      await api.register(topicRoutes);
     },
     { prefix: '/api' },
   );

@@ -63,11 +63,13 @@ export interface MessageRow {
 export const CANCELLED_WRITER = '已注销用户';
 
 // The writer's public face: a cancelled account signs its letters with the fixed name.
-const WRITER = `CASE WHEN u.cancelled_at IS NULL THEN u.username ELSE '${CANCELLED_WRITER}' END AS username,
+/** The public face of the user joined as `u`: `username`, `avatar_url` and `block`. */
+export const WRITER = `CASE WHEN u.cancelled_at IS NULL THEN u.username ELSE '${CANCELLED_WRITER}' END AS username,
   CASE WHEN u.cancelled_at IS NULL AND u.avatar_url != '' THEN u.avatar_url ELSE '${DEFAULT_AVATAR}' END AS avatar_url,
   CASE WHEN u.cancelled_at IS NULL THEN u.block ELSE '' END AS block`;
 
-const POSTED = "l.paid_with != 'pending'";
+/** The letter `l` was posted: not a paper letter still waiting for its payment. */
+export const POSTED = "l.paid_with != 'pending'";
 
 /** Letters, their hand-outs, hugs, thanks, messages, reports and the caller's deletions. */
 export function letterRepository(db: Db) {
@@ -105,7 +107,10 @@ export function letterRepository(db: Db) {
        AND (@all = 1
          OR l.mailbox_id IN (SELECT value FROM json_each(@categories))
          OR l.group_id IN (SELECT value FROM json_each(@categories))
-         OR (SELECT m.group_id FROM mailboxes m WHERE m.id = l.mailbox_id) IN (SELECT value FROM json_each(@categories)))
+         OR (SELECT m.group_id FROM mailboxes m WHERE m.id = l.mailbox_id) IN (SELECT value FROM json_each(@categories))
+         -- A letter posted to a whole group (a consultation) meets a reader who chose any of its mailboxes.
+         OR (l.mailbox_id IS NULL AND EXISTS (SELECT 1 FROM mailboxes m
+               WHERE m.group_id = l.group_id AND m.id IN (SELECT value FROM json_each(@categories)))))
        AND NOT EXISTS (SELECT 1 FROM handouts h WHERE h.letter_id = l.id AND h.reader_id = @reader)
        AND (SELECT COUNT(*) FROM handouts h WHERE h.letter_id = l.id) < @readers
      ORDER BY l.seeded, l.created_at, l.id
@@ -157,11 +162,6 @@ export function letterRepository(db: Db) {
      WHERE l.uid = @a AND l.to_uid != 0 AND l.delivery_at <= @now AND ${POSTED}
        AND EXISTS (SELECT 1 FROM letters r WHERE r.uid = l.to_uid AND r.to_uid = @a AND r.delivery_at <= @now AND r.paid_with != 'pending')`,
   );
-  const letterCounts = db.prepare<[number, number], { answers: number; consulting: number; sent: number }>(
-    `SELECT COALESCE(SUM(l.is_answers = 1), 0) AS answers, COALESCE(SUM(l.to_uid = 0), 0) AS consulting, COUNT(*) AS sent
-     FROM letters l WHERE l.uid = ? AND ${POSTED}
-       AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = ? AND d.letter_id = l.id)`,
-  );
   const recentWriters = db.prepare<[number], { avatar_url: string }>(
     `SELECT ${WRITER} FROM users u WHERE u.cancelled_at IS NULL AND u.id IN
        (SELECT l.uid FROM letters l WHERE l.to_uid != 0 AND l.hidden = 0 AND ${POSTED} GROUP BY l.uid ORDER BY MAX(l.created_at) DESC LIMIT ?)`,
@@ -207,6 +207,9 @@ export function letterRepository(db: Db) {
   const hide = db.prepare<[number]>('UPDATE letters SET hidden = 1 WHERE id = ?');
   const remove = db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO letter_deletions (user_id, letter_id, created_at) VALUES (?, ?, ?)',
+  );
+  const removed = db.prepare<[number, number], { n: number }>(
+    'SELECT 1 AS n FROM letter_deletions WHERE user_id = ? AND letter_id = ?',
   );
 
   const addPhoto = db.prepare<[number, string, number, number]>(
@@ -278,8 +281,6 @@ export function letterRepository(db: Db) {
     areFriends: (a: number, b: number, now: number): boolean => a !== b && friends.get({ a, b, now })?.yes === 1,
     /** The user's pen friends. */
     friendCount: (a: number, now: number): number => friendCount.get({ a, now })?.n ?? 0,
-    /** Sizes of the user's answers, mailbox letters and all sent letters. */
-    letterCounts: (uid: number) => letterCounts.get(uid, uid) ?? { answers: 0, consulting: 0, sent: 0 },
     /** Avatars of the writers who most recently wrote to somebody. */
     recentWriters: (limit: number): string[] => recentWriters.all(limit).map((r) => r.avatar_url),
 
@@ -321,10 +322,11 @@ export function letterRepository(db: Db) {
     hide: (letterId: number): void => {
       hide.run(letterId);
     },
-    /** Removes a letter from the user's own views. */
-    removeFromViews: (userId: number, letterId: number, now: number): void => {
-      remove.run(userId, letterId, now);
-    },
+    /** Removes a letter from the user's own views; false when it was removed already. */
+    removeFromViews: (userId: number, letterId: number, now: number): boolean =>
+      remove.run(userId, letterId, now).changes > 0,
+    /** Whether the user removed the letter from their own views. */
+    isRemovedFor: (userId: number, letterId: number): boolean => removed.get(userId, letterId) !== undefined,
 
     /** Records a letter photo the user uploaded. */
     recordPhoto: (userId: number, path: string, bytes: number, now: number): void => {

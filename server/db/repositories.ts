@@ -5,6 +5,7 @@ import { contentRepository } from './content.ts';
 import { letterRepository } from './letters.ts';
 import { mailboxRepository } from './mailboxes.ts';
 import { orderRepository } from './orders.ts';
+import { ownLetterRepository } from './own-letters.ts';
 import { pointsRepository } from './points.ts';
 import { profileCountRepository } from './profile.ts';
 import { sessionRepository } from './sessions.ts';
@@ -29,6 +30,7 @@ export function repositories(db: Db) {
     uploads: uploadRepository(db),
     tags: tagRepository(db),
     letters: letterRepository(db),
+    ownLetters: ownLetterRepository(db),
     points: pointsRepository(db),
     orders: orderRepository(db),
   };

@@ -51,6 +51,16 @@ export function letterAccess(app: FastifyInstance) {
       return letter;
     },
 
+    /**
+     * One of the caller's own letters, whatever became of it, unless they deleted it; another
+     * user's letter gets the same refusal as a missing one.
+     */
+    own(id: number, userId: number): LetterRow {
+      const letter = letters.findById(id);
+      if (!letter || letter.uid !== userId || letters.isRemovedFor(userId, id)) throw new Refusal(MISSING_LETTER);
+      return letter;
+    },
+
     /** The details record; `is_like` is the caller's own hug, 0 for nobody signed in. */
     details(letter: LetterRow, userId: number | null) {
       return {

@@ -1,64 +1,39 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NO_STAMP_MESSAGE, PAPER_LETTER_POINTS } from '../rules/posting.ts';
+import {
+  LETTER,
+  letterId,
+  letterPeople,
+  MINUTE,
+  HOUR,
+  PAST_MIDNIGHT,
+  startWithoutDemoLetters,
+  type Person,
+} from '../testing-letters.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-// The test clock starts at 10:00 in Shanghai; this lands at 01:00 the next local day.
-const PAST_MIDNIGHT = 15 * HOUR;
-const LETTER = `<p>${'慢慢写信，'.repeat(25)}</p>`;
-
 let server: TestServer;
+let people: ReturnType<typeof letterPeople>;
 afterEach(async () => {
   await server?.dispose();
 });
 
-interface Person {
-  token: string;
-  id: number;
+async function start(withDemoLetters = false): Promise<TestServer> {
+  server = withDemoLetters ? await startTestServer() : await startWithoutDemoLetters();
+  people = letterPeople(server);
+  return server;
 }
-
-// The catalogue of mailboxes is seed data; the seeded demo letters would only crowd the hand-outs.
-async function start(): Promise<TestServer> {
-  const started = await startTestServer();
-  started.db.exec('DELETE FROM letters WHERE seeded = 1');
-  return started;
-}
-
-let phones = 0;
-async function person(): Promise<Person> {
-  const token = await server.signIn(`1380000${String(1000 + phones++)}`);
-  const id = (await server.get('/api//user/info', token)).body.data.id as number;
-  return { token, id };
-}
-
-const post = (who: Person, body: object) =>
-  server.post('/api//mail/sent', { content: LETTER, send_to_mail: 0, to_uid: 0, is_answers: 0, ...body }, who.token);
-const postToMailbox = (who: Person, mailbox = 101) => post(who, { tag_ids: mailbox });
-const answer = (who: Person, letterId: number, writer: number) =>
-  post(who, { send_to_mail: String(letterId), to_uid: String(writer), is_answers: '1' });
-const profile = async (who: Person) =>
-  (await server.get('/api//user/info', who.token)).body.data as Record<string, number>;
-const feed = async (who: Person) => {
-  await server.get('/api//mail/update', who.token);
-  const response = await server.app.inject({ method: 'GET', url: '/api//mail/data', headers: { token: who.token } });
-  return (response.json() as { id: number }[]).map((l) => l.id);
-};
-const setStamps = (who: Person, stamps: number) => {
-  const current = server.app.repos.stamps.ledgerTotal(who.id);
-  server.app.repos.stamps.book({
-    userId: who.id,
-    type: 7,
-    name: 'test',
-    change: stamps - current,
-    now: server.clock.now(),
-  });
-};
-const letterId = (answer: { body: { data: Record<string, unknown> } }) => answer.body.data.id as number;
+const person = () => people.person();
+const post = (who: Person, body: object) => people.post(who, body);
+const postToMailbox = (who: Person, mailbox?: number) => people.postToMailbox(who, mailbox);
+const answer = (who: Person, letter: number, writer: number) => people.answer(who, letter, writer);
+const profile = (who: Person) => people.profile(who);
+const feed = (who: Person) => people.feed(who);
+const setStamps = (who: Person, stamps: number) => people.setStamps(who, stamps);
 
 describe('posting a letter', () => {
   it('spends the free letter first, then stamps, and refuses with 401 when neither is left', async () => {
-    server = await start();
+    await start();
     const writer = await person();
     expect((await profile(writer)).stamps).toBe(3);
     const codes: number[] = [];
@@ -78,7 +53,7 @@ describe('posting a letter', () => {
   });
 
   it('posts exactly one of two letters sent at once with one stamp left, and keeps the ledger equal to the balance', async () => {
-    server = await start();
+    await start();
     const writer = await person();
     await postToMailbox(writer);
     setStamps(writer, 1);
@@ -90,7 +65,7 @@ describe('posting a letter', () => {
   });
 
   it('gives members five free letters a day', async () => {
-    server = await start();
+    await start();
     const member = await person();
     server.db
       .prepare('UPDATE users SET vip_expires_at = ? WHERE id = ?')
@@ -104,7 +79,7 @@ describe('posting a letter', () => {
 
 describe('the daily hand-out', () => {
   it('hands out letters from the next midnight on, in the chosen categories, to three readers at most, never twice', async () => {
-    server = await start();
+    await start();
     const [writer, ...readers] = [await person(), await person(), await person(), await person(), await person()];
     const worries = letterId(await postToMailbox(writer, 101));
     setStamps(writer, 3);
@@ -128,7 +103,7 @@ describe('the daily hand-out', () => {
   });
 
   it('hands out three letters at most, real writers before the seeded demo letters, oldest first', async () => {
-    server = await startTestServer();
+    await start(true);
     const writers = [await person(), await person(), await person(), await person()];
     const posted: number[] = [];
     for (const w of writers) {
@@ -145,7 +120,7 @@ describe('the daily hand-out', () => {
   });
 
   it('marks a feed letter opened once its reader reads it', async () => {
-    server = await start();
+    await start();
     const [writer, reader] = [await person(), await person()];
     const id = letterId(await postToMailbox(writer));
     server.clock.advance(PAST_MIDNIGHT);
@@ -162,7 +137,7 @@ describe('the daily hand-out', () => {
 
 /** A posts to a mailbox, B gets it at midnight and answers it; C is a stranger. */
 async function road() {
-  server = await start();
+  await start();
   const [a, b, c] = [await person(), await person(), await person()];
   const original = letterId(await postToMailbox(a));
   server.clock.advance(PAST_MIDNIGHT);
@@ -246,7 +221,7 @@ describe('who may read a letter', () => {
   });
 
   it('hides a letter reported by three different users from hand-out and public views, but not from its writer', async () => {
-    server = await start();
+    await start();
     const [writer, ...others] = [await person(), await person(), await person(), await person(), await person()];
     const id = letterId(await postToMailbox(writer));
     const report = (who: Person) =>

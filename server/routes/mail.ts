@@ -17,11 +17,12 @@ import {
   postingCost,
 } from '../rules/posting.ts';
 import { isMember } from '../rules/profile.ts';
-import { letterAccess, letterDetailsSchema, letterQuery } from './letter-access.ts';
+import { letterAccess, letterDetailsSchema, letterQuery, MISSING_LETTER } from './letter-access.ts';
 
 const DAY_MS = 24 * 60 * 60_000;
 const FRIEND_TEXT = '对方是你笔友';
 const NOT_FRIEND_TEXT = '对方还不是你的笔友';
+const NO_MAILBOX_MESSAGE = '请选择投递的邮筒';
 
 const int = { type: 'integer' };
 const text = { type: 'string' };
@@ -41,7 +42,8 @@ const sentBody = strictObject(
   {
     ...letterFields,
     tag_ids: { type: 'integer', title: '信筒', minimum: 1 },
-    type: { type: 'integer', title: '信件分类', minimum: 1 },
+    // 0 is what the consultation screen sends when no group was chosen.
+    type: { type: 'integer', title: '信件分类', minimum: 0 },
   },
   ['content'],
 );
@@ -127,11 +129,11 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
         if (!group) throw new Refusal('信筒不存在');
         mailboxId = body.tag_ids;
         groupId = group.id;
-      } else if (body.type !== undefined) {
-        if (!groups.some((g) => g.id === body.type)) throw new Refusal('信件分类不存在');
-        groupId = body.type;
+      } else if (groups.some((g) => g.id === body.type)) {
+        // A consultation: the letter goes to the whole group and reaches readers of any of its mailboxes.
+        groupId = body.type as number;
       } else {
-        throw new Refusal('请选择投递的邮筒');
+        throw new Refusal(NO_MAILBOX_MESSAGE);
       }
     }
     if (toUid > 0) {
@@ -322,8 +324,11 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
-      const letter = readable(request.query.id, userId, now);
-      letters.removeFromViews(userId, letter.id, now);
+      db.transaction(() => {
+        const letter = readable(request.query.id, userId, now);
+        // Deleted once, the letter is gone from the caller's views: a second delete finds nothing.
+        if (!letters.removeFromViews(userId, letter.id, now)) throw new Refusal(MISSING_LETTER);
+      })();
       return ok(null, '删除成功');
     },
   );

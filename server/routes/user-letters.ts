@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { unixSeconds } from '../clock.ts';
 import { callerAccount, callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
-import { emptyBody, idField, pageQuery, strictObject, type PageQuery } from '../http/schemas.ts';
+import type { OwnLetterList, OwnLetterSummary } from '../db/own-letters.ts';
+import { emptyBody, emptyQuery, idField, pageQuery, strictObject, type PageQuery } from '../http/schemas.ts';
+import { arrivesAt } from '../rules/handout.ts';
 import { localDateTime, localDay } from '../rules/local-time.ts';
 import { dailyQuotaNotice } from '../rules/posting.ts';
 import { isMember } from '../rules/profile.ts';
@@ -69,11 +71,190 @@ const waitingSchema = {
   },
 };
 
-/** The caller's own letters: the day's quota, the mailbox, letters on their way, one letter, reports. */
+/** Rows of the lists that have no paging, and of the replies and huggers of one letter. */
+export const UNPAGED_ROWS = 100;
+
+const summarySchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    receive_username: text,
+    original: text,
+    r_mail_content: text,
+    content: text,
+    is_entity: int,
+    is_answers: int,
+    to_uid: int,
+    send_to_mail: int,
+    avatar_url: text,
+    username: text,
+    deliverytime: int,
+    likeMailListTotal: int,
+    recoverMailListTotal: int,
+  },
+};
+const summaryPageSchema = { type: 'object', properties: { list: { type: 'array', items: summarySchema } } };
+const ownRowsSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: { id: int, s_username: text, s_con: text, content: text, username: text, avatar_url: text },
+  },
+};
+const withRepliesSchema = {
+  type: 'object',
+  properties: {
+    con: {
+      type: 'object',
+      properties: { content: text, username: text, createtime: text, deliverytime: int },
+    },
+    recoverMailListTotal: int,
+    recoverMailList: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { id: int, receive_username: text, content: text, avatar_url: text, username: text },
+      },
+    },
+    likeMailListTotal: int,
+    likeMailList: { type: 'array', items: { type: 'object', properties: { avatar_url: text } } },
+  },
+};
+const answerSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    content: text,
+    username: text,
+    createtime: text,
+    imgs: { type: 'array', items: text },
+    r_mail: { type: 'object', required: ['id', 'content'], properties: { id: int, content: text } },
+  },
+};
+
+const PAGED_LISTS: [path: string, list: OwnLetterList][] = [
+  ['/user/answers', 'answers'],
+  ['/user/consulting', 'consulting'],
+  ['/user/sendTotalList', 'sent'],
+];
+const UNPAGED_LISTS: [path: string, list: OwnLetterList][] = [
+  ['/user/sendMailList', 'openers'],
+  ['/user/recoverMailList', 'answers'],
+];
+
+/**
+ * The caller's own letters: the day's quota, the mailbox, letters on their way, the lists of the
+ * letters they wrote with the replies and hugs each received, one letter, reports.
+ */
 export async function userLetterRoutes(app: FastifyInstance): Promise<void> {
   const { db, repos, clock, settings } = app;
   const letters = repos.letters;
   const access = letterAccess(app);
+
+  const own = repos.ownLetters;
+  const summary = (row: OwnLetterSummary) => ({
+    id: row.id,
+    receive_username: row.receive_username,
+    original: row.original,
+    r_mail_content: row.original,
+    content: row.content,
+    is_entity: row.is_entity,
+    is_answers: row.is_answers,
+    to_uid: row.to_uid,
+    send_to_mail: row.send_to_mail,
+    avatar_url: row.avatar_url,
+    username: row.username,
+    deliverytime: unixSeconds(arrivesAt(row, settings.timeZone)),
+    likeMailListTotal: row.hugs,
+    recoverMailListTotal: row.replies,
+  });
+
+  for (const [path, list] of PAGED_LISTS) {
+    app.get<{ Querystring: PageQuery }>(
+      path,
+      { schema: { querystring: pageQuery, response: { 200: envelopeSchema(summaryPageSchema) } } },
+      async (request) => {
+        const { userId } = callerOf(request);
+        const { pageNum, pageSize } = request.query;
+        return ok({ list: own.page(list, userId, clock.now(), pageNum, pageSize).map(summary) });
+      },
+    );
+  }
+
+  // The screen of these two lists has no paging: the newest letters stand for all of them.
+  for (const [path, list] of UNPAGED_LISTS) {
+    app.get(
+      path,
+      { schema: { querystring: emptyQuery, response: { 200: envelopeSchema(ownRowsSchema) } } },
+      async (request) => {
+        const { userId } = callerOf(request);
+        return ok(
+          own.page(list, userId, clock.now(), 1, UNPAGED_ROWS).map((row) => ({
+            id: row.id,
+            s_username: row.receive_username,
+            s_con: row.original,
+            content: row.content,
+            username: row.username,
+            avatar_url: row.avatar_url,
+          })),
+        );
+      },
+    );
+  }
+
+  app.get<{ Querystring: { id: number } }>(
+    '/user/consultingDetails',
+    { schema: { querystring: letterQuery, response: { 200: envelopeSchema(withRepliesSchema) } } },
+    async (request) => {
+      const { userId } = callerOf(request);
+      const now = clock.now();
+      const letter = access.own(request.query.id, userId);
+      const replies = own.replies(userId, letter.id, now, UNPAGED_ROWS);
+      const hugs = own.huggers(letter.id, UNPAGED_ROWS);
+      return ok({
+        con: {
+          content: letter.content,
+          username: letter.username,
+          createtime: localDateTime(letter.created_at, settings.timeZone),
+          deliverytime: unixSeconds(arrivesAt(letter, settings.timeZone)),
+        },
+        recoverMailListTotal: replies.total,
+        recoverMailList: replies.list.map((reply) => ({
+          id: reply.id,
+          // Every reply to the caller's letter is addressed to the caller.
+          receive_username: letter.username,
+          // A paper reply keeps its words to itself until it is signed for.
+          content: isProtected(reply, now) ? '' : reply.content,
+          avatar_url: reply.avatar_url,
+          username: reply.username,
+        })),
+        likeMailListTotal: hugs.total,
+        likeMailList: hugs.avatars.map((avatar_url) => ({ avatar_url })),
+      });
+    },
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    '/user/answersDetails',
+    { schema: { querystring: letterQuery, response: { 200: envelopeSchema(answerSchema) } } },
+    async (request) => {
+      const { userId } = callerOf(request);
+      const now = clock.now();
+      const letter = access.own(request.query.id, userId);
+      const original = letter.send_to_mail > 0 ? letters.findById(letter.send_to_mail) : undefined;
+      return ok({
+        id: letter.id,
+        content: letter.content,
+        username: letter.username,
+        createtime: localDateTime(letter.created_at, settings.timeZone),
+        imgs: JSON.parse(letter.imgs) as string[],
+        r_mail:
+          original && access.mayRead(original, userId, now)
+            ? { id: original.id, content: original.content }
+            : { id: 0, content: '' },
+      });
+    },
+  );
 
   app.post(
     '/user/isDayMailConut',

@@ -39,6 +39,34 @@ export function startOfLocalDay(ms: number, timeZone: string): number {
   return guess;
 }
 
+const HOUR_MS = 60 * 60_000;
+
+/** The first local midnight after the local day of `ms` began: when a letter posted at `ms` is first handed out. */
+export function nextLocalMidnight(ms: number, timeZone: string): number {
+  // 30 hours past a midnight is inside the next local day however long this one is (23 to 25 hours).
+  return startOfLocalDay(startOfLocalDay(ms, timeZone) + 30 * HOUR_MS, timeZone);
+}
+
+/** What decides when a letter reaches its readers. */
+export interface ArrivalFacts {
+  to_uid: number;
+  mailbox_id: number | null;
+  group_id: number | null;
+  created_at: number;
+  delivery_at: number;
+}
+
+/**
+ * When a letter reaches its readers (Unix ms): an addressed letter at its delivery time, a letter
+ * posted to a mailbox or a mailbox group from the next local midnight, any other (a
+ * self-introduction letter) when it was posted.
+ */
+export function arrivesAt(letter: ArrivalFacts, timeZone: string): number {
+  if (letter.to_uid === 0 && (letter.mailbox_id !== null || letter.group_id !== null))
+    return nextLocalMidnight(letter.created_at, timeZone);
+  return letter.delivery_at;
+}
+
 /** Mailbox ids (or group ids) a reader asked for in the profile's `type`; empty means every category. */
 export function chosenCategories(type: string): number[] {
   return type

@@ -34,11 +34,18 @@ export const PAPER_LETTER_POINTS = 5000;
 /** Price of a paper letter paid through the messaging app, in fen. */
 export const PAPER_LETTER_PRICE_CENTS = 2500;
 
+// Entities and characters that show nothing: blanks written as entities, and zero-width characters
+// that an editor or a paste may leave behind.
+const BLANK_ENTITY =
+  /&(?:nbsp|ensp|emsp|thinsp|#0*(?:160|8194|8195|8201|8203|12288)|#x0*(?:a0|2002|2003|2009|200b|3000));/gi;
+const ZERO_WIDTH = /[\u200b-\u200d\u2060\ufeff]/g;
+
 /** The visible text of a letter's HTML, for the emptiness check. */
 export function plainText(html: string): string {
   return html
     .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&[a-z]+;|&#\d+;/gi, 'x')
+    .replace(BLANK_ENTITY, ' ')
+    .replace(/&[a-z]+;|&#\d+;|&#x[0-9a-f]+;/gi, 'x')
+    .replace(ZERO_WIDTH, '')
     .trim();
 }
