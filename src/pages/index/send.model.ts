@@ -2,6 +2,7 @@ import { computed, markRaw, reactive } from 'vue';
 import type { Id } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { createLetterWriting, type LetterEditorHandle, type LetterInput } from '../../frame/letter';
+import { leaveScreen } from '../../frame/leave';
 import { pickPictures } from '../../frame/pictures';
 import { uploadFile, type Envelope } from '../../frame/request';
 import { imageUrl } from '../../frame/settings';
@@ -76,10 +77,7 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
 
   // Leaves after a successful post, unless the user has already left this screen.
   function leaveLater() {
-    setTimeout(() => {
-      const onTop = host.nav.stack().at(-1);
-      if (!instance || onTop?.id === instance.id) common.back();
-    }, LEAVE_DELAY);
+    setTimeout(() => leaveScreen(app, instance), LEAVE_DELAY);
   }
 
   function posted() {
