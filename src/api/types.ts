@@ -184,7 +184,8 @@ export type ReplyRow = Pick<Letter, 'id' | 'receive_username' | 'content' | 'ava
 
 /** One of the user's letters with the replies and hugs it received. */
 export type LetterWithReplies = {
-  con: Pick<Letter, 'content' | 'username' | 'createtime'>;
+  /** The letter; `deliverytime` (Unix seconds) when the server tells when it arrives. */
+  con: Pick<Letter, 'content' | 'username' | 'createtime'> & { deliverytime?: number };
   recoverMailListTotal: number;
   recoverMailList: ReplyRow[];
   likeMailListTotal: number;
