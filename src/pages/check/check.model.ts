@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { MyLetterDetails } from '../../api/types';
 import type { AppContext } from '../../frame/context';
-import { createLetterLoad } from '../user/components/letter-load';
+import { createLetterLoad } from '../../frame/letter-load';
 
 /** The plain view of the letter a reply or an answer refers to: its text, writer and time. */
 export function createCheckModel(app: AppContext) {

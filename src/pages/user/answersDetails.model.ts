@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { AnswerWithLetter } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { recordOf } from '../../frame/shape';
-import { createLetterLoad } from './components/letter-load';
+import { createLetterLoad } from '../../frame/letter-load';
 
 /** The letter an answer quotes, when there is one: the server sends `{id: 0, content: ""}` for none. */
 export function answeredLetter(info: Partial<AnswerWithLetter>): Partial<AnswerWithLetter['r_mail']> | null {

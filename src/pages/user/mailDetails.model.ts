@@ -5,7 +5,7 @@ import type { LetterProgressSource } from '../../frame/letter-progress';
 import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
 import { recordOf, recordsOf } from '../../frame/shape';
 import type { LetterCardContent } from '../../frame/widgets/card';
-import { createLetterLoad } from './components/letter-load';
+import { createLetterLoad } from '../../frame/letter-load';
 
 /** A total as the headings count it: a positive number, else 0. */
 const total = (value: unknown): number => (typeof value === 'number' && value > 0 ? value : 0);

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { MyLetterDetails } from '../../api/types';
 import type { AppContext } from '../../frame/context';
-import { createLetterLoad } from './components/letter-load';
+import { createLetterLoad } from '../../frame/letter-load';
 
 /** Where the reply button leads: the composer answering this letter's writer; none until the letter is there. */
 export function replyTarget(con: Partial<MyLetterDetails>): string | null {

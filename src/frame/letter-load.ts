@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
-import type { Query } from '../../../host/types';
-import { createLoad } from '../../../frame/paging';
-import type { PaperContent, ReaderView } from '../../../frame/reader';
-import type { Envelope } from '../../../frame/request';
-import { recordOf } from '../../../frame/shape';
+import type { Query } from '../host/types';
+import { createLoad } from './paging';
+import type { PaperContent, ReaderView } from './reader';
+import type { Envelope } from './request';
+import { recordOf } from './shape';
 
 export interface LetterLoadOptions<D extends object> {
   /** Asks for the record of the query's `id`. */
