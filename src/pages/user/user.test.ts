@@ -294,6 +294,18 @@ describe('the head of the Me tab', () => {
     expect(host.navs.map((n) => n.url)).toEqual(guarded ? targets.map(() => '/pages/login/login') : targets);
   });
 
+  it.each([
+    [-30, 0],
+    [0, 0],
+    [40, 0.4],
+    [100, 1],
+    [260, 1],
+  ])('fades the header in by the scroll: %i px gives %d', (scrollTop, opacity) => {
+    const { m } = meTab(server());
+    m.onPageScroll({ scrollTop });
+    expect(m.header.opacity).toBe(opacity);
+  });
+
   it('labels each list with its total from the profile', async () => {
     const { m } = meTab(server({}, { answersListTotal: 1, consultingListTotal: 2, sendTotalListTotal: 3 }));
     expect(m.tabs.value.map((t) => t.text)).toEqual(['解答', '咨询', '寄送']);
