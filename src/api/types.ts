@@ -169,7 +169,12 @@ export type LetterSummary = Pick<
   | 'send_to_mail'
   | 'is_entity'
   | 'r_mail_content'
->;
+> & {
+  /** Where the letter is, when the server tells: its arrival (Unix seconds), hugs and replies. */
+  deliverytime?: number | null;
+  likeMailListTotal?: number | null;
+  recoverMailListTotal?: number | null;
+};
 
 /** A row of the sent or replied letters lists. */
 export type OwnLetterRow = Pick<Letter, 'id' | 'content' | 'username' | 'avatar_url'> & {

@@ -18,8 +18,10 @@ const SUMMARY = fieldsOf<LetterSummary>({
   send_to_mail: true,
   is_entity: true,
   r_mail_content: true,
+  deliverytime: true,
+  likeMailListTotal: true,
+  recoverMailListTotal: true,
 });
-const PROGRESS = ['deliverytime', 'likeMailListTotal', 'recoverMailListTotal'];
 const OWN_ROW = fieldsOf<OwnLetterRow>({
   id: true,
   content: true,
@@ -130,7 +132,7 @@ describe("the writer's own letters through the client's calls", () => {
       sendTotalListTotal: pages.sent.length,
     });
     expect(pages.sent.map((row) => row.id)).toEqual([consultation, answer, aLetter]);
-    for (const row of pages.sent) hasFields(row, [...SUMMARY, ...PROGRESS]);
+    for (const row of pages.sent) hasFields(row, SUMMARY);
     const mine = pages.sent.find((row) => row.id === aLetter)!;
     expect(letterProgress(mine as LetterSummary & LetterProgressSource, now * 1000).map((mark) => mark.text)).toEqual([
       '已送达',

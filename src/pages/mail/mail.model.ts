@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
 import { createHeaderFade } from '../../frame/fade';
+import { createLetterDeletion } from '../../frame/letter-deletion';
 import { answerOrNone, createPager, refreshOnPull } from '../../frame/paging';
 import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
 import type { LetterCardContent } from '../../frame/widgets/card';
@@ -8,7 +9,7 @@ import type { MailboxLetter, MailboxPage, TravellingLetter } from '../../api/typ
 
 /** Shown instead of opening a paper letter that has not been signed for. */
 export const PROTECTED_TOAST = '信件正在寄往的路上，签收后内容将自动解除保护';
-export const DELETE_CONFIRM = '信件删除之后将无法恢复，确定删除？';
+export { DELETE_CONFIRM } from '../../frame/letter-deletion';
 
 /** A paper letter still protected until it is signed for: it shows a lock and does not open. */
 export const isProtectedPaper = (letter: Pick<MailboxLetter, 'is_entity' | 'status'>) =>
@@ -17,15 +18,6 @@ export const isProtectedPaper = (letter: Pick<MailboxLetter, 'is_entity' | 'stat
 /** What a mailbox card shows besides the letter: the lock, the paper label and the quote of the letter answered. */
 export function cardMarks(letter: Pick<MailboxLetter, 'is_entity' | 'status' | 'r_mail_content'>) {
   return { lock: letter.status === 2, paper: letter.is_entity === 1, quote: !!letter.r_mail_content };
-}
-
-/** The message of a rejected call, as the platform or the script reports it. */
-function failureText(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null) {
-    if ('errMsg' in failure && typeof failure.errMsg === 'string') return failure.errMsg;
-    if ('message' in failure && typeof failure.message === 'string') return failure.message;
-  }
-  return String(failure);
 }
 
 /** The mailbox tab: delivered letters page by page, the letters on their way, the unread notices. */
@@ -45,6 +37,7 @@ export function createMailModel(app: AppContext) {
   });
   const page = pager.page;
   const header = createHeaderFade();
+  const deletion = createLetterDeletion(app, pager);
   // Before the first answer there is no avatar yet: the store's default, not the picture folder itself.
   const avatar = (path: string | undefined) => imageUrl(app.settings, path, DEFAULT_AVATAR);
 
@@ -97,20 +90,8 @@ export function createMailModel(app: AppContext) {
       if (isProtectedPaper(letter)) return app.common.toast(PROTECTED_TOAST);
       app.common.to(`/pages/mail/details?id=${letter.id}`);
     },
-    async deleteLetter(letter: MailboxLetter) {
-      await app.common.showActionSheet(['删除邮件']);
-      if (!(await app.common.showModel(DELETE_CONFIRM))) return;
-      let answer;
-      try {
-        answer = await app.api.mail.deleteMailList(letter.id);
-      } catch (failure) {
-        return app.common.toast(failureText(failure));
-      }
-      if (answer.code !== 200) return;
-      // From now on this screen pages by 20.
-      void pager.restart({ pageSize: 20 });
-      app.common.toast(answer.msg);
-    },
+    /** A long press on a letter: its deletion; from then on the list pages by 20. */
+    deleteLetter: (letter: MailboxLetter) => deletion.remove(letter.id),
     async announce(letter: TravellingLetter) {
       await fetchTravelling();
       await pager.load();

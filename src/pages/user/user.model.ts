@@ -1,0 +1,49 @@
+import { computed } from 'vue';
+import type { AppContext } from '../../frame/context';
+import { createHeaderFade } from '../../frame/fade';
+import { createOwnLetters } from '../../frame/own-letters';
+import { countOf, profileHead, type ProfileCounter } from '../../frame/profile-head';
+
+/** The Me tab: the profile's head, its four counters, and the user's own letters in three lists. */
+export function createUserModel(app: AppContext) {
+  const profile = () => app.store.state.userInfo;
+  // The totals of the labels count the deleted letter until the profile comes again.
+  const refreshProfile = () =>
+    app.store.dispatch('UPDATEUSERINFO').catch(() => {
+      // The request client has told the user why; the profile stays as it was.
+    });
+  const letters = createOwnLetters(app, { deleted: refreshProfile });
+  const header = createHeaderFade();
+  const open = (url: string) => () => app.common.authority(url);
+
+  const head = computed(() => profileHead(app.settings, profile()));
+  const counters = computed((): ProfileCounter[] => [
+    { label: '笔友', count: countOf(profile().friends), open: open('/pages/user/friends') },
+    { label: '积分', count: countOf(profile().integral), open: open('/pages/user/integral') },
+    { label: '邮票', count: countOf(profile().stamps), open: open('/pages/user/stamp') },
+    { label: '徽章', count: countOf(profile().badgeTotal), open: open('/pages/user/medal') },
+  ]);
+
+  return {
+    state: letters.state,
+    page: letters.page,
+    letters,
+    header: header.fade,
+    head,
+    counters,
+    tabs: computed(() => letters.tabs(profile())),
+    /** Every showing: page 1 of the chosen list, and the profile again. */
+    onShow() {
+      void letters.load();
+      void refreshProfile();
+    },
+    onReachBottom() {
+      void letters.reachBottom();
+    },
+    onPageScroll: header.onPageScroll,
+    openSignIn: open('/pages/user/integral'),
+    openSettings: open('/pages/user/setting'),
+    openMembership: open('/pages/user/vip'),
+    openProfile: open('/pages/user/info'),
+  };
+}
