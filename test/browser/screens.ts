@@ -90,7 +90,10 @@ const EXTRAS: Record<string, Extra> = {
   '/pages/index/details': {
     as: 'reader',
     link: (w) => `/pages/index/details?id=${w.letter}`,
-    opens: [{ taps: ['更多'], dialog: '更多操作' }],
+    opens: [
+      { taps: ['更多'], dialog: '更多操作' },
+      { taps: ['更多', '分享给朋友'], dialog: '微信模拟器' },
+    ],
     known: [LETTER_PAPER],
   },
   '/pages/index/report': { as: 'reader', link: (w) => `/pages/index/report?id=${w.letter}` },
@@ -121,6 +124,7 @@ const EXTRAS: Record<string, Extra> = {
     opens: [
       { taps: ['更多'], dialog: '更多操作' },
       { taps: ['送个礼物'], dialog: '请选择打赏金额' },
+      { taps: ['送个礼物', '确认打赏'], dialog: '微信模拟器' },
     ],
     known: [
       {
@@ -130,6 +134,8 @@ const EXTRAS: Record<string, Extra> = {
       },
       { rule: 'named-by-title', target: '请选择打赏金额', why: 'the tip sheet has no name (mail/details.vue)' },
       { rule: 'aria-dialog-name', target: '.van-popup', why: 'the tip sheet has no name (mail/details.vue)' },
+      // The same sheet, under the payment simulator.
+      { rule: 'aria-dialog-name', target: '.reader-gift', why: 'the tip sheet has no name (mail/details.vue)' },
       {
         rule: 'color-contrast',
         target: '.chosen',
