@@ -124,7 +124,7 @@ const EXTRAS: Record<string, Extra> = {
     opens: [
       { taps: ['更多'], dialog: '更多操作' },
       { taps: ['送个礼物'], dialog: '请选择打赏金额' },
-      { taps: ['送个礼物', '确认打赏'], dialog: '微信模拟器' },
+      { taps: ['送个礼物', '确认打赏'], dialog: '微信模拟器', fromData: true },
     ],
     known: [
       {
