@@ -103,8 +103,7 @@ export function screenPhones(
   }
 
   return {
-    world: built.world,
-    /** The phone of the screen's person, at its deep link, once the screen has settled. */
+    /** The phone of the screen's person, at its deep link, once the screen and its answers are in. */
     async open(check: ScreenCheck): Promise<Phone> {
       const link = check.link(built.world);
       const session = phones.get(check.as) ?? (await phoneOf(check.as));
@@ -112,6 +111,7 @@ export function screenPhones(
       // A new query makes a new document.
       await session.page.goto(`${server.url}?visit=${++visits}#${link}`);
       await waitForTop(session.page, check.lands);
+      await session.page.waitForLoadState('networkidle');
       return session;
     },
   };

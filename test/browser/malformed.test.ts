@@ -30,7 +30,6 @@ describe.skipIf(!hasBrowser())('every screen, when every answer carries no data'
     '%s opens without an error and stays usable',
     async (_path, check) => {
       const { page, errors } = await phones.open(check);
-      await page.waitForLoadState('networkidle');
       // The view rendered: a template that throws at once leaves the screen's body empty.
       expect(
         await top(page)
