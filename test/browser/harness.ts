@@ -106,18 +106,25 @@ export async function signUp(server: RunningApp, phoneNumber: string): Promise<A
 
 /** A phone whose app starts signed in as the account (first document only), opened at a deep link. */
 export async function openAs(browser: Browser, server: RunningApp, account: Account, link: string, from?: string) {
+  const session = await signedIn(browser, account);
+  if (from) await session.page.goto(from);
+  await session.page.goto(`${server.url}#${link}`);
+  return session;
+}
+
+/** A phone whose app will start signed in as the account (first document only); it has opened nothing yet. */
+export async function signedIn(browser: Browser, account: Account) {
   const session = await phone(browser);
   // Only the first document gets the session: a reload after signing out must not bring it back.
   await session.context.addInitScript(
     ([token, profile]) => {
-      if (sessionStorage.getItem('seeded')) return;
+      // Frames have storage of their own, or none (a sandboxed page).
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('lumapost:token', token ?? '');
       localStorage.setItem('lumapost:userInfo', profile ?? '');
     },
     [account.token, JSON.stringify(account.profile)],
   );
-  if (from) await session.page.goto(from);
-  await session.page.goto(`${server.url}#${link}`);
   return session;
 }

@@ -35,8 +35,12 @@ export function createWebUi(): WebUi {
             closeDialog();
             resolve(false);
           };
+          const title = options.title ?? '提示';
+          // Vant points aria-labelledby at the title's text, not at an element: the dialog is named by aria-label.
+          const naming = { 'aria-label': title, 'aria-labelledby': undefined };
           showDialog({
-            title: options.title ?? '提示',
+            ...naming,
+            title,
             message: options.content,
             confirmButtonText: options.confirmText ?? '确定',
             cancelButtonText: options.cancelText ?? '取消',

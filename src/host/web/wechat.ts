@@ -5,6 +5,7 @@ import 'vant/es/image/style';
 import 'vant/es/popup/style';
 import 'vant/es/toast/style';
 import type { ShareCard, WechatHost } from '../types';
+import { CLOSING_BACKDROP } from '../../frame/theme/backdrop';
 import { copyText } from './device';
 
 /** The label the simulator wears, so nobody takes it for the messaging app. */
@@ -98,7 +99,7 @@ export function createWebWechat(origin: string = location.origin): WebWechat {
       ]),
       h(
         Button,
-        { type: 'primary', block: true, round: true, color: '#07c160', onClick: () => copyLink(card) },
+        { type: 'primary', block: true, round: true, color: '#067a3d', onClick: () => copyLink(card) },
         () => '复制链接',
       ),
     ];
@@ -115,7 +116,7 @@ export function createWebWechat(origin: string = location.origin): WebWechat {
           type: 'primary',
           block: true,
           round: true,
-          color: '#07c160',
+          color: '#067a3d',
           loading: sim.busy,
           onClick: () => confirmPay(order),
         },
@@ -139,12 +140,14 @@ export function createWebWechat(origin: string = location.origin): WebWechat {
         round: true,
         closeOnPopstate: false,
         closeOnClickOverlay: !sim.busy,
+        overlayProps: sim.busy ? undefined : CLOSING_BACKDROP,
+        'aria-label': SIMULATOR_TITLE,
         zIndex: 3000,
         onClickOverlay: cancel,
       },
       () =>
         sheet &&
-        h('div', { class: 'wx-sim', role: 'dialog', 'aria-label': SIMULATOR_TITLE }, [
+        h('div', { class: 'wx-sim' }, [
           h('div', { class: 'wx-sim-head' }, [
             h('span', { class: 'wx-sim-badge' }, SIMULATOR_TITLE),
             sheet.kind === 'share'
@@ -193,14 +196,14 @@ export function createWebWechat(origin: string = location.origin): WebWechat {
 const STYLE = `
 .wx-sim { padding: 16px 20px calc(20px + env(safe-area-inset-bottom)); }
 .wx-sim-head { display: flex; align-items: center; justify-content: space-between; margin-bottom: 16px; }
-.wx-sim-badge { padding: 2px 8px; border-radius: 4px; background: #07c160; color: #fff; font-size: 12px; }
-.wx-sim-close { border: 0; background: none; font-size: 24px; line-height: 1; color: #888; cursor: pointer; }
+.wx-sim-badge { padding: 2px 8px; border-radius: 4px; background: #067a3d; color: #fff; font-size: 12px; }
+.wx-sim-close { border: 0; background: none; font-size: 24px; line-height: 1; color: #6b6b6b; cursor: pointer; }
 .wx-sim-card { display: flex; gap: 12px; margin-bottom: 20px; padding: 12px; border-radius: 8px; background: #f5f5f5; }
 .wx-sim-card-text { min-width: 0; }
 .wx-sim-card-title { font-size: 15px; color: #222; }
-.wx-sim-card-path { margin-top: 6px; font-size: 12px; color: #888; word-break: break-all; }
+.wx-sim-card-path { margin-top: 6px; font-size: 12px; color: #6b6b6b; word-break: break-all; }
 .wx-sim-amount { text-align: center; font-size: 30px; font-weight: 600; color: #222; }
-.wx-sim-order { margin: 6px 0 20px; text-align: center; font-size: 12px; color: #888; word-break: break-all; }
+.wx-sim-order { margin: 6px 0 20px; text-align: center; font-size: 12px; color: #6b6b6b; word-break: break-all; }
 .wx-sim-cancel { margin-top: 10px; }
 `;
 

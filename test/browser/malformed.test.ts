@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { buildWorld, openSheet, screenPhones } from './every-screen';
+import { hasBrowser, launchBrowser, startApp, top, type RunningApp } from './harness';
+import { SCREEN_CHECKS } from './screens';
+
+// A success that carries nothing: what a server answers when its record went missing.
+const MALFORMED = JSON.stringify({ code: 200, msg: '', data: null });
+
+describe.skipIf(!hasBrowser())('every screen, when every answer carries no data', () => {
+  let browser: Browser;
+  let server: RunningApp;
+  let phones: ReturnType<typeof screenPhones>;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
+    // The stored session and profile are real; only what the API answers from here on is empty.
+    const built = await buildWorld(server, ['13600000001', '13600000002']);
+    phones = screenPhones(browser, server, built, async (page) => {
+      await page.route('**/api/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: MALFORMED }),
+      );
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it.each(SCREEN_CHECKS.map((check) => [check.path, check] as const))(
+    '%s opens without an error and stays usable',
+    async (_path, check) => {
+      const { page, errors } = await phones.open(check);
+      // The view rendered: a template that throws at once leaves the screen's body empty.
+      expect(
+        await top(page)
+          .locator('.lp-body')
+          .evaluate((body) => body.children.length),
+      ).toBeGreaterThan(0);
+      const seen = [...errors];
+      // What it opens without the server's data still opens (a screen known to break is not tried further).
+      const usable = check.emptyCrashes.length ? [] : check.opens.filter((o) => !o.fromData);
+      for (const opening of usable) {
+        await phones.open(check);
+        await openSheet(page, opening);
+        seen.push(...errors);
+      }
+      const known = (error: string) => check.emptyCrashes.some((c) => error.includes(c.error));
+      expect(seen.filter((e) => !known(e))).toEqual([]);
+      const gone = check.emptyCrashes.filter((c) => !seen.some((e) => e.includes(c.error)));
+      expect(gone.map((c) => `no longer thrown, take it off the list: ${c.error}`)).toEqual([]);
+    },
+  );
+});
