@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { advanceClock, call, phone, signedIn, signUp, waitForTop, type Account, type RunningApp } from './harness';
 import type { Opening, ScreenCheck, Tap, Who, World } from './screens';
@@ -10,6 +11,9 @@ const ANSWER = '<p>收到你的信真开心，我也想说说我的事情，愿�
 const REPLY = '<p>谢谢你的回信，我们就这样慢慢地写下去吧，做一对不着急的笔友。</p>'.repeat(3);
 const CONSULTATION = '<p>最近总是睡不好，白天也打不起精神，想听听大家是怎么调整作息的。</p>'.repeat(3);
 const DAY = 24 * 60;
+// Thirty days of membership: a member may put photos in letters to pen friends.
+const MEMBERSHIP = 21;
+const PHOTO = readFileSync(new URL('../../public/static/img/bg.png', import.meta.url));
 
 /** A phone of the journeys, and what went wrong in its page since the screen it shows was opened. */
 export interface Phone {
@@ -17,10 +21,30 @@ export interface Phone {
   errors: string[];
 }
 
+/** Buys membership and pays for it through the stand-in's notify, as the payment side would. */
+async function becomeMember(server: RunningApp, account: Account): Promise<void> {
+  // The order's answer is the payment record itself, not an envelope.
+  const order = await call(server, 'payment/app', account.token, { id: MEMBERSHIP });
+  const paid = await call(server, 'payment/notify', '', order);
+  if (paid.code !== 200) throw new Error(paid.msg);
+}
+
+/** Uploads a picture as the app does (one multipart file), answering its stored path. */
+async function upload(server: RunningApp, account: Account, path: string, bytes: Buffer) {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'photo.png');
+  const response = await fetch(`${server.url}api/${path}`, {
+    method: 'POST',
+    headers: { token: account.token },
+    body: form,
+  });
+  return (await response.json()) as { code: number; msg: string; data: string };
+}
+
 /**
  * Two pen friends with something of everything: a letter handed out to the reader and hugged, an
- * answer in the writer's mailbox, a reply back, a thanks, a consultation, a letter on its way, and an
- * address.
+ * answer in the writer's mailbox, a reply back, a thanks, a consultation, a letter on its way, a
+ * member's reply with a photo, and an address.
  */
 export async function buildWorld(server: RunningApp, numbers: [string, string]) {
   const [writer, reader] = await Promise.all(numbers.map((n) => signUp(server, n)));
@@ -56,14 +80,7 @@ export async function buildWorld(server: RunningApp, numbers: [string, string]) 
   ).id;
   await advanceClock(server, DAY);
   posted(await as(writer, `mail/gratitude?id=${answer}`, {}));
-  const reply = posted(
-    await as<{ id: number }>(writer, 'mail/sent', {
-      content: REPLY,
-      send_to_mail: answer,
-      to_uid: reader.id,
-      imgs: null,
-    }),
-  ).id;
+  posted(await as(writer, 'mail/sent', { content: REPLY, send_to_mail: answer, to_uid: reader.id, imgs: null }));
   await advanceClock(server, DAY);
   const consultation = posted(
     await as<{ id: number }>(writer, 'mail/sent', {
@@ -76,6 +93,16 @@ export async function buildWorld(server: RunningApp, numbers: [string, string]) 
   ).id;
   // Friends now: this one is still on its way when the writer looks.
   posted(await as(reader, 'mail/sent', { content: ANSWER, send_to_mail: 0, to_uid: writer.id, imgs: null }));
+  await becomeMember(server, writer);
+  const photo = posted(await upload(server, writer, 'oss/uploadToOss', PHOTO));
+  const reply = posted(
+    await as<{ id: number }>(writer, 'mail/sent', {
+      content: REPLY,
+      send_to_mail: answer,
+      to_uid: reader.id,
+      imgs: [photo],
+    }),
+  ).id;
   posted(
     await as(writer, 'address/create', {
       name: '林夕',

@@ -9,7 +9,7 @@ export interface World {
   letter: number;
   /** The reader's answer to it, arrived in the writer's mailbox. */
   answer: number;
-  /** The writer's reply to that answer. */
+  /** The writer's reply to that answer, with a photo. */
   reply: number;
   /** The writer's consultation, posted into a mailbox group. */
   consultation: number;
@@ -132,7 +132,10 @@ const EXTRAS: Record<string, Extra> = {
   },
   '/pages/user/list': { link: () => '/pages/user/list?type=1' },
   '/pages/user/mailDetails': { link: (w) => `/pages/user/mailDetails?id=${w.letter}` },
-  '/pages/user/answersDetails': { link: (w) => `/pages/user/answersDetails?id=${w.reply}` },
+  '/pages/user/answersDetails': {
+    link: (w) => `/pages/user/answersDetails?id=${w.reply}`,
+    opens: [{ taps: ['查看图片'], dialog: '查看图片', fromData: true }],
+  },
   '/pages/user/recoverMail': { link: (w) => `/pages/user/recoverMail?id=${w.answer}` },
   '/pages/check/check': { link: (w) => `/pages/check/check?id=${w.consultation}` },
   '/pages/user/setting': { opens: [{ taps: ['退出账号'], dialog: '提示' }] },
