@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { buildWorld, openSheet, screenPhones } from './every-screen';
 import { hasBrowser, launchBrowser, startApp, top, type RunningApp } from './harness';
+import { FAILED_TEXT } from '../../src/frame/widgets/footer';
 import { SCREEN_CHECKS } from './screens';
 
 // A success that carries nothing: what a server answers when its record went missing.
@@ -37,8 +38,17 @@ describe.skipIf(!hasBrowser())('every screen, when every answer carries no data'
           .evaluate((body) => body.children.length),
       ).toBeGreaterThan(0);
       const seen = [...errors];
+      if (check.failsEmpty) {
+        // No letter came: its failure is shown, and its retry asks again and leaves the screen as it was.
+        const retry = top(page).getByRole('button', { name: FAILED_TEXT });
+        await retry.click();
+        await page.waitForLoadState('networkidle');
+        await retry.waitFor();
+        expect(await retry.isEnabled()).toBe(true);
+        seen.push(...errors);
+      }
       // What it opens without the server's data still opens (a screen known to break is not tried further).
-      const usable = check.emptyCrashes.length ? [] : check.opens.filter((o) => !o.fromData);
+      const usable = check.emptyCrashes.length || check.failsEmpty ? [] : check.opens.filter((o) => !o.fromData);
       for (const opening of usable) {
         await phones.open(check);
         await openSheet(page, opening);

@@ -9,16 +9,25 @@ export interface World {
   letter: number;
   /** The reader's answer to it, arrived in the writer's mailbox. */
   answer: number;
+  /** The writer's reply to that answer, with a photo. */
+  reply: number;
+  /** The writer's consultation, posted into a mailbox group. */
+  consultation: number;
   /** The reader's account id. */
   reader: number;
   /** The server's origin, with its trailing "/". */
   origin: string;
 }
 
-/** A sheet, popup or dialog the screen opens: the buttons tapped in turn (by name), then the dialog's name. */
+/** A button tapped by its name: on the screen, or in the dialog of that name once it is up. */
+export type Tap = string | { in: string; button: string };
+
+/** A sheet, popup or dialog the screen opens: the buttons tapped in turn, then the dialog's name. */
 export interface Opening {
-  taps: string[];
+  taps: Tap[];
   dialog: string;
+  /** Typed into the screen's letter editor before the last tap (a blank letter is not posted). */
+  write?: string;
   /** What is tapped shows only with the server's data (a saved address, a pen friend). */
   fromData?: boolean;
 }
@@ -44,6 +53,11 @@ export interface ScreenCheck {
   known: Known[];
   /** Script errors let through when every answer carries no data; each must still occur. */
   emptyCrashes: Crash[];
+  /**
+   * With no data the screen has no letter to show: it shows the failure with its retry, and what it
+   * opens stays inactive until a letter is there.
+   */
+  failsEmpty: boolean;
 }
 
 /** A script error of a screen that is not the view's to fix: the error's text, and where it comes from. */
@@ -52,26 +66,16 @@ export interface Crash {
   why: string;
 }
 
-// The stored profile or setting is overwritten with the empty answer, and the screen reads it as a record.
-const NULL_PROFILE = (binding: string): Crash => ({
-  error: 'Cannot read properties of null',
-  why: `the store holds the empty profile; ${binding}`,
-});
-
+// Vant draws these itself; the app can neither change their markup nor reach it through a prop.
 const VANT_PICKER: Known = {
   rule: 'list',
   target: '.van-picker-column__wrapper',
-  why: "Vant's picker column is a <ul> of role=button items",
+  why: "Vant's picker column is a <ul> whose items are role=button, not <li>",
 };
 const VANT_CASCADER: Known = {
   rule: 'scrollable-region-focusable',
   target: '.van-cascader__options',
   why: "Vant's cascader gives a column with nothing chosen in it no tab stop",
-};
-const LETTER_PAPER: Known = {
-  rule: 'color-contrast',
-  target: '.letter-proverb',
-  why: 'the proverb under the letter paper is #a29d94 on #f9f9f9 (IndexLetterPaper.vue)',
 };
 
 type Extra = Partial<Omit<ScreenCheck, 'path'>>;
@@ -85,7 +89,7 @@ const EXTRAS: Record<string, Extra> = {
   '/pages/login/phone': { as: 'guest' },
   '/pages/login/account': { as: 'guest' },
   '/pages/login/retrieve_password': { as: 'guest' },
-  '/pages/index/info': { as: 'guest', known: [LETTER_PAPER] },
+  '/pages/index/info': { as: 'guest' },
   '/pages/index/index': { as: 'reader' },
   '/pages/index/details': {
     as: 'reader',
@@ -94,7 +98,7 @@ const EXTRAS: Record<string, Extra> = {
       { taps: ['更多'], dialog: '更多操作' },
       { taps: ['更多', '分享给朋友'], dialog: '微信模拟器' },
     ],
-    known: [LETTER_PAPER],
+    failsEmpty: true,
   },
   '/pages/index/report': { as: 'reader', link: (w) => `/pages/index/report?id=${w.letter}` },
   '/pages/index/send': {
@@ -105,18 +109,10 @@ const EXTRAS: Record<string, Extra> = {
       { taps: ['我已了解', '寄纸质信'], dialog: '纸质信件', fromData: true },
     ],
   },
-  '/pages/mail/mail': {
-    known: [
-      {
-        rule: 'list',
-        target: '.mailbox-list',
-        why: "the mailbox's <ul> holds its cards as role=link items (mail.vue, MailLetterCard.vue)",
-      },
-      {
-        rule: 'color-contrast',
-        target: '.mailbox-travel-slide',
-        why: 'the letter on its way is #9b6a37 on #fff6e9 (mail.vue)',
-      },
+  '/pages/index/consult': {
+    shows: '寄信说明',
+    opens: [
+      { taps: ['我已了解', '寄出'], write: '最近总是睡不好，想听听大家的办法。', dialog: '您想要投递的到哪个信箱里？' },
     ],
   },
   '/pages/mail/details': {
@@ -126,33 +122,24 @@ const EXTRAS: Record<string, Extra> = {
       { taps: ['送个礼物'], dialog: '请选择打赏金额' },
       { taps: ['送个礼物', '确认打赏'], dialog: '微信模拟器', fromData: true },
     ],
-    known: [
-      {
-        rule: 'color-contrast',
-        target: '.reader-cost',
-        why: 'the stamp cost is #a29d94 on #f9f9f9 (mail/details.vue)',
-      },
-      { rule: 'named-by-title', target: '请选择打赏金额', why: 'the tip sheet has no name (mail/details.vue)' },
-      { rule: 'aria-dialog-name', target: '.van-popup', why: 'the tip sheet has no name (mail/details.vue)' },
-      // The same sheet, under the payment simulator.
-      { rule: 'aria-dialog-name', target: '.reader-gift', why: 'the tip sheet has no name (mail/details.vue)' },
-      {
-        rule: 'color-contrast',
-        target: '.chosen',
-        why: 'the chosen amount is #9b6a37 on #fff6e9 (.reader-gift-tile.chosen, mail/details.vue)',
-      },
-      {
-        rule: 'aria-command-name',
-        target: '.van-overlay',
-        why: "the tip sheet's backdrop is a button without a name (mail/details.vue)",
-      },
+    failsEmpty: true,
+  },
+  '/pages/user/user': {
+    opens: [
+      { taps: ['删除邮件'], dialog: '更多操作', fromData: true },
+      { taps: ['删除邮件', { in: '更多操作', button: '删除邮件' }], dialog: '提示', fromData: true },
     ],
   },
-  '/pages/user/setting': { opens: [{ taps: ['退出账号'], dialog: '提示' }] },
-  '/pages/user/security': {
-    opens: [{ taps: ['注销账号'], dialog: '警告' }],
-    emptyCrashes: [NULL_PROFILE('security.vue binds model.userInfo.value.phone, security.model.ts reads .password')],
+  '/pages/user/list': { link: () => '/pages/user/list?type=1' },
+  '/pages/user/mailDetails': { link: (w) => `/pages/user/mailDetails?id=${w.letter}` },
+  '/pages/user/answersDetails': {
+    link: (w) => `/pages/user/answersDetails?id=${w.reply}`,
+    opens: [{ taps: ['查看图片'], dialog: '查看图片', fromData: true }],
   },
+  '/pages/user/recoverMail': { link: (w) => `/pages/user/recoverMail?id=${w.answer}` },
+  '/pages/check/check': { link: (w) => `/pages/check/check?id=${w.consultation}` },
+  '/pages/user/setting': { opens: [{ taps: ['退出账号'], dialog: '提示' }] },
+  '/pages/user/security': { opens: [{ taps: ['注销账号'], dialog: '警告' }] },
   '/pages/user/info': {
     opens: [
       { taps: ['笔名'], dialog: '笔名' },
@@ -162,18 +149,6 @@ const EXTRAS: Record<string, Extra> = {
       { taps: ['MBIT性格'], dialog: 'MBIT性格' },
     ],
     known: [VANT_PICKER],
-    emptyCrashes: [NULL_PROFILE("info.vue binds user.id (and every user.*), info.model.ts's computed values read it")],
-  },
-  '/pages/user/about': {
-    emptyCrashes: [
-      {
-        error: "(reading 'weibo')",
-        why: 'about.vue binds model.channels: about.model.ts reads store.state.setting[name]',
-      },
-    ],
-  },
-  '/pages/user/interest': {
-    emptyCrashes: [{ error: "(reading 'map')", why: 'interest.model.ts maps answer.data in onLoad' }],
   },
   '/pages/user/address': {
     opens: [
@@ -207,5 +182,6 @@ export const SCREEN_CHECKS: readonly ScreenCheck[] = SCREENS.map((def) => {
     opens: extra.opens ?? [],
     known: extra.known ?? [],
     emptyCrashes: extra.emptyCrashes ?? [],
+    failsEmpty: extra.failsEmpty ?? false,
   };
 });

@@ -30,14 +30,13 @@ const contrast = (a: string, b: string) => {
 
 // Every pair of text and background the screens put together, and the ratio AA asks of body text.
 const TEXT = ['ink', 'ink-soft', 'text-2', 'text-3', 'muted', 'faint', 'brand', 'gold', 'danger'];
-const SURFACES = ['surface', 'cream', 'page', 'paper', 'field', 'shade'];
+// The letter screens' reading ground and the quote boxes (a quoted letter, a letter's state marks) too.
+const SURFACES = ['surface', 'cream', 'page', 'paper', 'field', 'shade', 'reading', 'quote'];
 const PAIRS: [text: string, background: string][] = [
   ...TEXT.flatMap((text) => SURFACES.map((surface): [string, string] => [text, surface])),
   ['brand', 'brand-tint'],
   ['ink-soft', 'brand-tint'],
   ['gold', 'gold-tint'],
-  ['gold', 'reading'],
-  ['text-2', 'quote'],
   ['member', 'surface'],
   ['member', 'cream'],
   ['success', 'surface'],

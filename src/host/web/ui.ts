@@ -3,10 +3,34 @@ import { closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
+import { CLOSING_BACKDROP } from '../../frame/theme/backdrop';
 import type { ModalOptions, UiHost } from '../types';
 
 /** The action sheet on screen, drawn by the host view. */
 export const sheet = reactive({ show: false, items: [] as string[], pick: (_index: number) => {} });
+
+/** The picture preview's name: Vant draws it with no title to be named by. */
+export const PREVIEW_TITLE = '查看图片';
+const PREVIEW_CLASS = 'lp-image-preview';
+
+/** The text of the preview's `index`-th of `count` pictures, which have no words of their own. */
+export const previewPictureText = (index: number, count: number) => `图片 ${index + 1}/${count}`;
+
+/**
+ * Names each picture of the open preview by its place. Vant gives them no alt and takes none, and
+ * draws each only as it comes near, so they are named as they appear; the returned call stops that.
+ */
+function namePreviewPictures(urls: readonly string[]): () => void {
+  const name = () => {
+    for (const img of document.querySelectorAll<HTMLImageElement>(`.${PREVIEW_CLASS} img:not([alt])`)) {
+      img.alt = previewPictureText(Math.max(0, urls.indexOf(img.getAttribute('src') ?? '')), urls.length);
+    }
+  };
+  const observer = new MutationObserver(name);
+  observer.observe(document.body, { childList: true, subtree: true });
+  name();
+  return () => observer.disconnect();
+}
 
 /** The browser host's UI, with a way for the back key to close whatever overlay is up. */
 export interface WebUi extends UiHost {
@@ -20,6 +44,7 @@ export function createWebUi(): WebUi {
   // Set while a dialog is up: answers it "cancel" and closes it.
   let cancelDialog: (() => void) | undefined;
   let closePreview: (() => void) | undefined;
+  let stopNaming = () => {};
   // Vant keeps one dialog instance: a second call would replace the first unseen, so dialogs wait in turn.
   let dialogs: Promise<unknown> = Promise.resolve();
 
@@ -82,11 +107,18 @@ export function createWebUi(): WebUi {
         startPosition: current,
         loop,
         closeOnPopstate: false,
+        className: PREVIEW_CLASS,
+        // Vant's preview hands what is not its own option on to its popup: the dialog's name, and the
+        // backdrop's (a button there, as on every popup that a tap beside closes).
+        ...({ 'aria-label': PREVIEW_TITLE, overlayProps: CLOSING_BACKDROP } as object),
         onClose: () => {
           closePreview = undefined;
+          stopNaming();
         },
       });
       closePreview = preview ? () => preview.close() : undefined;
+      stopNaming();
+      stopNaming = namePreviewPictures(urls);
     },
     dismiss() {
       if (cancelDialog) {
