@@ -59,7 +59,7 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
     const touch = await page.context().newCDPSession(page);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.getByRole('button', { name: '删除邮件' }).waitFor();
+    await page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '删除邮件' }).waitFor();
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await touch.detach();
   }
@@ -196,7 +196,7 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
       .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 
     await hold(A.page, top(A.page).locator('.letter-card', { hasText: ANSWER.slice(0, 12) }));
-    await A.page.getByRole('button', { name: '删除邮件' }).click();
+    await A.page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '删除邮件' }).click();
     await A.page
       .getByRole('dialog')
       .filter({ hasText: '信件删除之后将无法恢复，确定删除？' })

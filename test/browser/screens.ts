@@ -158,16 +158,7 @@ const EXTRAS: Record<string, Extra> = {
     known: [VANT_CASCADER],
   },
   '/pages/user/notifications': { opens: [{ taps: ['消息通知权限'], dialog: '应用权限设置' }] },
-  '/pages/user/web': {
-    link: (w) => `/pages/user/web?url=${w.origin}web/user.html`,
-    known: [
-      {
-        rule: 'color-contrast',
-        target: 'iframe .date',
-        why: "the server's agreement page dates its text in #999 on white (server/public/web/user.html)",
-      },
-    ],
-  },
+  '/pages/user/web': { link: (w) => `/pages/user/web?url=${w.origin}web/user.html` },
 };
 
 /** Every registered screen, as the every-screen journeys open it. */

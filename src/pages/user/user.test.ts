@@ -284,14 +284,27 @@ describe('the head of the Me tab', () => {
       '/pages/user/integral',
       '/pages/user/stamp',
       '/pages/user/medal',
+      '/pages/home/home',
     ];
     m.openSignIn();
     m.openSettings();
     m.openMembership();
     m.openProfile();
     for (const counter of m.counters.value) counter.open?.();
+    m.openHome();
     expect(m.counters.value.map((c) => c.label)).toEqual(['笔友', '积分', '邮票', '徽章']);
     expect(host.navs.map((n) => n.url)).toEqual(guarded ? targets.map(() => '/pages/login/login') : targets);
+  });
+
+  it.each([
+    [1, ['/pages/user/list?type=1']],
+    [2, ['/pages/user/list?type=2', '/pages/index/consult']],
+    [3, ['/pages/user/mail']],
+  ] as const)('list %i leads on to %j', async (index, urls) => {
+    const { m, host } = meTab(server(), { storage: { token: 't' } });
+    await m.letters.select(index);
+    for (const link of m.more.value) m.openMore(link);
+    expect(host.navs.map((n) => n.url)).toEqual(urls);
   });
 
   it.each([
