@@ -20,7 +20,7 @@ export const APP_KEY: InjectionKey<AppContext> = Symbol('lumapost-app');
 
 /** Builds the app context over a host; a test builds a fresh one over a fresh test host. */
 export function createAppContext(host: Host, settings: Settings): AppContext {
-  // The store refreshes through the request client, and a 405 answer signs out through the store.
+  // The store refreshes through the request client, and a 405 answer ends the session through the store.
   const store: SessionStore = createStore(host.storage, () => request);
   const common = createCommon(host, settings, store);
   const request = createRequest({
@@ -28,7 +28,7 @@ export function createAppContext(host: Host, settings: Settings): AppContext {
     settings,
     toast: common.toast,
     to: common.to,
-    logout: () => store.commit('LOGOUT'),
+    logout: () => store.commit('LOGOUT', 'ended'),
     token: store.token,
   });
   return { settings, host, common, request, store, api: createApi(request) };

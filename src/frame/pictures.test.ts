@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestHost } from '../../test/host';
 import { pickPictures, type PermissionRefusal } from './pictures';
 
-const toast: PermissionRefusal = { toast: '需要相机权限才能拍照' };
 const dialog: PermissionRefusal = { title: '需要相册权限', content: '相册权限被拒绝，请在设置中手动开启' };
 
 describe('picking pictures', () => {
@@ -18,7 +17,7 @@ describe('picking pictures', () => {
   }>([
     {
       name: 'granted: picks at most the count asked for',
-      refused: toast,
+      refused: dialog,
       setup: (h) => h.pickedImages.push(['a.png', 'b.png', 'c.png']),
       picked: 2,
       toasts: [],
@@ -31,15 +30,6 @@ describe('picking pictures', () => {
       setup: () => {},
       picked: 0,
       toasts: [],
-      modals: [],
-      settings: 0,
-    },
-    {
-      name: 'refused, answered by a toast',
-      refused: toast,
-      setup: (h) => h.deniedPermissions.push('album'),
-      picked: 0,
-      toasts: ['需要相机权限才能拍照'],
       modals: [],
       settings: 0,
     },
@@ -87,7 +77,7 @@ describe('picking pictures', () => {
     });
     expect(files).toHaveLength(picked);
     expect(host.toasts).toEqual(toasts);
-    expect(host.modals.map((m) => m.title)).toEqual(modals);
+    expect(host.modals).toEqual(modals.map((title) => ({ ...dialog, title, confirmText: '去设置' })));
     expect(host.settingsOpened).toBe(settings);
     // The note is up only while the permission is being asked for.
     expect(notes).toEqual([true, false]);

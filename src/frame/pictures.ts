@@ -1,8 +1,14 @@
 import type { Permission } from '../host/types';
 import type { AppContext } from './context';
 
-/** How a refused permission is answered: a toast, or a dialog that offers the app's settings. */
-export type PermissionRefusal = { toast: string } | { title: string; content: string };
+/**
+ * The dialog that answers a refused permission and offers the app's settings ("去设置"). A refusal
+ * is one the host remembers (a browser asks nothing again once refused): only the settings undo it.
+ */
+export interface PermissionRefusal {
+  title: string;
+  content: string;
+}
 
 export interface PickPicturesOptions {
   permission: Permission;
@@ -30,9 +36,8 @@ export async function pickPictures(
   }
   options.note?.(false);
   if (!granted) {
-    const { refused } = options;
-    if ('toast' in refused) app.common.toast(refused.toast);
-    else if (await ui.modal({ title: refused.title, content: refused.content })) device.openAppSettings();
+    const { title, content } = options.refused;
+    if (await ui.modal({ title, content, confirmText: '去设置' })) device.openAppSettings();
     return [];
   }
   try {

@@ -13,7 +13,7 @@ describe('the response policy', () => {
     toasts: string[];
     navs: unknown[];
     later?: unknown[];
-    storage: 'kept' | 'cleared';
+    storage: 'kept' | 'ended';
     settles: 'resolves' | 'rejects';
   }[] = [
     {
@@ -33,12 +33,12 @@ describe('the response policy', () => {
       settles: 'resolves',
     },
     {
-      name: '405 signs out, shows home, then the named screen 300 ms later',
+      name: '405 signs out keeping the letter draft, shows home, then the named screen 300 ms later',
       answer: { code: 405, msg: '/pages/login/login', data: null },
       toasts: [],
       navs: [{ op: 'switchTab', url: '/pages/index/index' }],
       later: [{ op: 'open', url: '/pages/login/login' }],
-      storage: 'cleared',
+      storage: 'ended',
       settles: 'resolves',
     },
     {
@@ -116,8 +116,9 @@ describe('the response policy', () => {
     // Effects of the policy are in place before the awaiting screen continues.
     expect(host.toasts).toEqual(toasts);
     expect(host.navs).toEqual(navs);
-    if (storage === 'cleared') {
-      expect([...host.store.keys()]).toEqual([]);
+    if (storage === 'ended') {
+      // Signed in elsewhere: the session goes, the unsent letter stays for the next sign-in.
+      expect(Object.fromEntries(host.store)).toEqual({ content: '<p>draft</p>' });
       expect(app.store.state.userInfo).toEqual({});
       expect(app.store.token()).toBe('');
     } else {

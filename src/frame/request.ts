@@ -34,6 +34,7 @@ export interface RequestDeps {
   settings: Settings;
   toast(text: string): void;
   to(url: string): void;
+  /** Ends a session the server has ended; the letter draft stays. */
   logout(): void;
   /** The session token as stored now. */
   token(): string;

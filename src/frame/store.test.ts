@@ -57,12 +57,16 @@ describe('the session store', () => {
     expect(app.store.token()).toBe('');
   });
 
-  it('LOGOUT empties the session and removes the draft with it', () => {
+  it.each([
+    { how: undefined, left: {} },
+    { how: 'own' as const, left: {} },
+    { how: 'ended' as const, left: { content: '<p>hi</p>' } },
+  ])('LOGOUT ($how) empties the session, leaving $left', ({ how, left }) => {
     const { app, host } = createTestApp({
       storage: { token: 't', userInfo: '{"id":1}', setting: '{}', content: '<p>hi</p>' },
     });
-    app.store.commit('LOGOUT');
-    expect(host.store.size).toBe(0);
+    app.store.commit('LOGOUT', how);
+    expect(Object.fromEntries(host.store)).toEqual(left);
     expect(app.store.state.userInfo).toEqual({});
     expect(app.store.token()).toBe('');
   });

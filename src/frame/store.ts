@@ -12,6 +12,9 @@ export type UserInfo = Partial<UserProfile>;
 /** The app settings record of "/setting/data". */
 export type SettingRecord = Partial<AppSettings>;
 
+/** Who ended the session: the user (sign-out, cancellation) or the server (signed in elsewhere). */
+export type LogoutKind = 'own' | 'ended';
+
 export interface SessionState {
   userInfo: UserInfo;
   setting: SettingRecord;
@@ -22,7 +25,11 @@ export interface SessionStore {
   /** The session token as stored now ("" when signed out): the one way to read it. */
   token(): string;
   commit(mutation: 'LOGING', profile: UserInfo): void;
-  commit(mutation: 'LOGOUT'): void;
+  /**
+   * Ends the session. The user's own sign-out and cancellation clear all storage; a session the
+   * server has ended (`'ended'`) keeps the unsent letter draft for the next sign-in.
+   */
+  commit(mutation: 'LOGOUT', how?: LogoutKind): void;
   commit(mutation: 'SETTINGDATA', setting: SettingRecord): void;
   commit(mutation: 'token', token: string): void;
   dispatch(action: 'UPDATEUSERINFO' | 'UPDATSETTINGDATA'): Promise<void>;
@@ -61,10 +68,13 @@ export function createStore(storage: StorageHost, request: () => RequestClient):
         state.userInfo = value as UserInfo;
         storage.set('userInfo', JSON.stringify(value));
         break;
-      case 'LOGOUT':
+      case 'LOGOUT': {
         state.userInfo = {};
+        const draft = value === 'ended' ? storage.get('content') : '';
         storage.clear();
+        if (draft) storage.set('content', draft);
         break;
+      }
       case 'SETTINGDATA':
         if (!isRecord(value)) break;
         state.setting = value as SettingRecord;

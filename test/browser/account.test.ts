@@ -79,10 +79,12 @@ describe.skipIf(!hasBrowser())('the own account', () => {
     await screen.getByRole('button', { name: '保存地址' }).click();
     await expect.poll(() => lastToast(page)).toBe('请选择所在地区');
 
-    await screen.getByRole('button', { name: /请选择省/ }).click();
+    // The row's label opens the picker as well as the field beside it.
+    await screen.getByText('所在地区', { exact: true }).click();
     for (const name of ['广东省', '深圳市', '南山区'])
       await screen.locator('.van-cascader__option', { hasText: name }).first().click();
     await expect.poll(() => screen.locator('.region-picker').innerText()).toBe('广东省 / 深圳市 / 南山区');
+    await expect.poll(() => page.getByRole('dialog', { name: '请选择所在地区' }).isVisible()).toBe(false);
     await screen.getByRole('button', { name: '保存地址' }).click();
     await expect.poll(() => lastToast(page)).toBe('地址添加成功');
     const card = screen.locator('.address-card');
@@ -92,6 +94,12 @@ describe.skipIf(!hasBrowser())('the own account', () => {
 
     await card.getByRole('button', { name: '编辑' }).click();
     await expect.poll(() => screen.locator('.region-picker').innerText()).toBe('广东省 / 深圳市 / 南山区');
+    // A tap beside the open panel closes it, the row under it notwithstanding.
+    const panel = page.getByRole('dialog', { name: '请选择所在地区' });
+    await screen.getByRole('button', { name: /广东省/ }).click();
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => panel.isVisible()).toBe(false);
     await screen.getByPlaceholder('街道、小区、楼号、门牌等').fill('科技园2栋');
     await screen.getByRole('switch', { name: '设为默认地址' }).click();
     await screen.getByRole('button', { name: '保存地址' }).click();

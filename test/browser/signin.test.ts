@@ -32,7 +32,14 @@ describe.skipIf(!hasBrowser())('signing in', () => {
     await waitForTop(page, '/pages/login/login');
     await page.getByRole('button', { name: '同意并继续' }).click();
     await waitForTop(page, '/pages/login/phone');
-    await top(page).getByPlaceholder('手机号').fill('13912345678');
+    // A pasted number one digit too long stays whole in the field, and the rule refuses it.
+    const number = top(page).getByPlaceholder('手机号');
+    await number.focus();
+    await page.keyboard.insertText('139123456789');
+    expect(await number.inputValue()).toBe('139123456789');
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('手机号格式不正确');
+    await number.fill('13912345678');
     // Consent on the sign-in screen does not carry over: this screen asks for its own.
     await top(page).getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('请阅读并同意用户协议和隐私政策');

@@ -52,6 +52,11 @@ describe('the frame against the stand-in server', () => {
     expect(JSON.parse(host.store.get('userInfo') ?? '')).toEqual(app.store.state.userInfo);
   });
 
+  it('signs in a number of every block the sign-in rule accepts, 144 included', async () => {
+    const { app } = await signIn('14412345678');
+    expect(app.store.state.userInfo).toMatchObject({ phone: '14412345678' });
+  });
+
   it('replaces the screen with sign-in when the server does not know the token (501)', async () => {
     const { app, host } = createTestApp({ origin: origin(), respond: overHttp, storage: { token: 'never-issued' } });
     host.nav.relaunch('/pages/index/index');
@@ -70,7 +75,8 @@ describe('the frame against the stand-in server', () => {
     first.host.nav.open('/pages/user/setting');
     first.host.store.set('content', '<p>draft</p>');
     await first.app.store.dispatch('UPDATEUSERINFO');
-    expect(first.host.store.size).toBe(0);
+    // The session is over; the unsent letter waits for the next sign-in.
+    expect(Object.fromEntries(first.host.store)).toEqual({ content: '<p>draft</p>' });
     expect(first.app.store.token()).toBe('');
     expect(first.host.routes()).toEqual(['/pages/index/index']);
     await new Promise((r) => setTimeout(r, 320));

@@ -23,7 +23,13 @@ describe('the edit popups', () => {
     { field: 'username' as const, update: { code: 200, msg: '', data: null }, closed: ['close'], toasts: ['修改成功'] },
     { field: 'username' as const, update: refused, closed: [], toasts: ['笔名已被使用'] },
     { field: 'slogan' as const, update: { code: 200, msg: '', data: null }, closed: ['close'], toasts: ['修改成功'] },
-    { field: 'slogan' as const, update: refused, closed: ['close'], toasts: ['笔名已被使用', '修改成功'] },
+    {
+      field: 'slogan' as const,
+      update: { code: 400, msg: '介绍不能超过50个字符', data: null },
+      closed: [],
+      toasts: ['介绍不能超过50个字符'],
+    },
+    { field: 'slogan' as const, update: { code: 403, msg: '', data: null }, closed: [], toasts: [] },
   ])('$field answered $update.code: closes $closed', async ({ field, update, closed, toasts }) => {
     const p = popup(field, update);
     p.m.state.text = '新文字';

@@ -27,8 +27,8 @@ export function createEditPopup(app: AppContext, field: Field, initial: string, 
     /** "确定". */
     async confirm() {
       const answer = await app.api.user.updateUserInfo({ [field]: state.text } as ProfileUpdate);
-      // The pen name stays open on a refusal (the request client has toasted it); the introduction closes anyway.
-      if (field === 'username' && answer.code !== 200) return;
+      // A refusal keeps the popup open with the text, under the server's reason (a 400 is toasted by the request client).
+      if (answer.code !== 200) return;
       close();
       app.common.toast('修改成功');
     },

@@ -80,7 +80,10 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
     setTimeout(() => leaveScreen(app, instance), LEAVE_DELAY);
   }
 
-  function posted() {
+  // A posted letter keeps `isSending` up until the screen has gone: a second tap would post it again.
+  let posted = false;
+  function succeeded() {
+    posted = true;
     common.toast('寄出成功');
     writing.draft.remove();
     leaveLater();
@@ -166,7 +169,7 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
       try {
         const answer = await api.mail.sent(letterBody());
         host.ui.hideLoading();
-        if (answer.code === 200) posted();
+        if (answer.code === 200) succeeded();
         else if (answer.code === 401) void offerStamps(app, answer.msg);
         else common.toast(answer.msg || '发送失败');
       } catch {
@@ -174,7 +177,7 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
         common.toast('网络错误或发送失败');
       } finally {
         host.ui.hideLoading();
-        state.isSending = false;
+        state.isSending = posted;
       }
     },
 
@@ -196,7 +199,7 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
         host.ui.hideLoading();
         if (state.payIndex === 1) {
           const envelope = answer as Envelope;
-          if (envelope?.code === 200) posted();
+          if (envelope?.code === 200) succeeded();
           else common.toast(envelope?.msg ?? '');
           return;
         }
@@ -212,10 +215,10 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
           return;
         }
         state.paperShown = false;
-        posted();
+        succeeded();
       } finally {
         host.ui.hideLoading();
-        state.isSending = false;
+        state.isSending = posted;
       }
     },
 
@@ -225,7 +228,7 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
         permission: 'camera',
         count: MAX_PHOTOS,
         sourceType: ['album', 'camera'],
-        refused: { toast: '需要相机权限才能拍照' },
+        refused: { title: '需要相机权限', content: '相机权限被永久拒绝，请在设置中手动开启' },
       });
       if (!files.length) return;
       host.ui.showLoading('上传中');

@@ -176,6 +176,16 @@ describe('posting', () => {
     expect(m.state.isSending).toBe(false);
   });
 
+  it('keeps the draft when the server answers that the user signed in elsewhere', async () => {
+    const { app, host, m } = composer({ 'POST /mail/sent': { code: 405, msg: '/pages/login/login', data: null } });
+    await m.onLoad({ mid: '5' });
+    write(m, 100);
+    await m.send();
+    expect(app.store.token()).toBe('');
+    expect(host.store.get('content')).toBe(m.state.content);
+    expect(m.state.isSending).toBe(false);
+  });
+
   it('ignores a second tap while the first post is under way', async () => {
     const pending: (() => void)[] = [];
     const { host, m } = composer({ 'POST /mail/sent': () => new Promise((r) => pending.push(() => r(ok()))) });
@@ -189,6 +199,31 @@ describe('posting', () => {
     pending.forEach((release) => release());
     await first;
     expect(host.requests.filter((r) => r.url.includes('/mail/sent'))).toHaveLength(1);
+  });
+});
+
+describe('a posted letter', () => {
+  const order = { appid: 'wx1', prepayid: 'p1', sign: 's' };
+
+  it.each<[string, (m: SendModel) => Promise<void>, string, Answer]>([
+    ['a reply', (m) => m.send(), '/mail/sent', ok()],
+    ['a paper letter paid with points', (m) => m.sendPaper(), '/mail/sentEntities', ok()],
+    ['a paper letter paid through WeChat', (m) => (m.choosePay(2), m.sendPaper()), '/mail/sentEntities', order],
+  ])('%s: every tap until the screen has gone posts nothing', async (_name, post, path, answer) => {
+    const { host, m } = composer({ [`POST ${path}`]: answer });
+    host.nav.relaunch('/pages/index/index');
+    host.nav.open('/pages/index/send?uid=7');
+    await m.onLoad({ uid: '7' });
+    write(m, 100);
+    await post(m);
+    vi.advanceTimersByTime(500);
+    await m.send();
+    await m.sendPaper();
+    expect(host.requests.filter((r) => r.url.includes('/mail/sent'))).toHaveLength(1);
+    expect(host.payments).toHaveLength(answer === order ? 1 : 0);
+    expect(host.toasts).toEqual(['寄出成功']);
+    vi.advanceTimersByTime(500);
+    expect(host.routes()).toEqual(['/pages/index/index']);
   });
 });
 
@@ -239,7 +274,8 @@ describe('a paper letter', () => {
     expect(host.toasts).toEqual(toasts);
     expect(host.store.has('content')).toBe(!sent);
     expect(host.payments).toEqual(sent && pay === 2 ? [{ provider: 'wxpay', orderInfo: order }] : []);
-    expect(m.state.isSending).toBe(false);
+    // Only a refusal lets the letter be posted again.
+    expect(m.state.isSending).toBe(sent);
   });
 
   it('a cancelled payment toasts "寄出失败" and keeps the draft', async () => {
@@ -304,17 +340,28 @@ describe('photos', () => {
     expect(m.state.imgsList).toEqual([]);
   });
 
-  it.each<[string, () => Promise<boolean>, string]>([
-    ['refused', async () => false, '需要相机权限才能拍照'],
-    ['the request failing', () => Promise.reject(new Error('x')), '权限申请失败'],
-  ])('the camera permission %s toasts and picks nothing', async (_name, answer, toast) => {
-    const { app, host, m } = composer();
-    app.host.device.requestPermission = answer;
-    host.pickedImages.push(['blob:1']);
-    await m.addPhotos();
-    expect(host.toasts).toEqual([toast]);
-    expect(host.pickedImages).toHaveLength(1);
-  });
+  const cameraDialog = {
+    title: '需要相机权限',
+    content: '相机权限被永久拒绝，请在设置中手动开启',
+    confirmText: '去设置',
+  };
+  it.each<[string, () => Promise<boolean>, boolean[], string[], object[], number]>([
+    ['refused, "去设置" opens the settings', async () => false, [true], [], [cameraDialog], 1],
+    ['refused, the dialog cancelled', async () => false, [false], [], [cameraDialog], 0],
+    ['the request failing', () => Promise.reject(new Error('x')), [], ['权限申请失败'], [], 0],
+  ])(
+    'the camera permission %s, and nothing is picked',
+    async (_name, answer, modalAnswers, toasts, modals, settings) => {
+      const { app, host, m } = composer({}, { modalAnswers });
+      app.host.device.requestPermission = answer;
+      host.pickedImages.push(['blob:1']);
+      await m.addPhotos();
+      expect(host.toasts).toEqual(toasts);
+      expect(host.modals).toEqual(modals);
+      expect(host.settingsOpened).toBe(settings);
+      expect(host.pickedImages).toHaveLength(1);
+    },
+  );
 
   it('hides the add tile at 3 photos; a refused deletion keeps the photo, an accepted one brings the tile back', async () => {
     let allow = false;

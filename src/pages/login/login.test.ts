@@ -5,52 +5,12 @@ import { createCheckModel } from './check.model';
 import { createLoginModel } from './login.model';
 import { createPhoneModel } from './phone.model';
 import { createRetrievePasswordModel } from './retrieve_password.model';
-import { isMobile } from './rules';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const ok = (extra: object = {}) => ({ code: 200, msg: '验证码已发送', data: null, ...extra });
 const profile = { id: 9, username: '笔友1234' };
-
-describe('the mobile number rule', () => {
-  it.each<[string, boolean]>([
-    ...[
-      '130',
-      '139',
-      '140',
-      '141',
-      '144',
-      '149',
-      '150',
-      '153',
-      '155',
-      '159',
-      '162',
-      '165',
-      '167',
-      '170',
-      '178',
-      '180',
-      '189',
-      '190',
-      '193',
-      '195',
-      '199',
-    ].map((p): [string, boolean] => [`${p}12345678`, true]),
-    ...['142', '143', '154', '160', '161', '163', '164', '168', '169', '179', '194', '120', '100'].map(
-      (p): [string, boolean] => [`${p}12345678`, false],
-    ),
-    ['1381234567', false],
-    ['138123456789', false],
-    ['', false],
-    ['138 1234 5678', false],
-    ['+8613812345678', false],
-    ['1381234567a', false],
-  ])('%s → %s', (phone, accepted) => {
-    expect(isMobile(phone)).toBe(accepted);
-  });
-});
 
 describe('the sign-in screen', () => {
   it('slides the consent sheet up 300 ms after the first render', () => {

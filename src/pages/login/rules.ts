@@ -1,18 +1,13 @@
 import { computed, type ComputedRef } from 'vue';
 import type { AppContext } from '../../frame/context';
 import type { Envelope } from '../../frame/request';
+import { isMobileNumber } from '../../frame/mobile-number';
 import { openWebPage } from '../../frame/web-pages';
-
-// 11 digits, the first three from the operators' mobile ranges; nothing else (no spaces, no "+86").
-const MOBILE = /^(?:13\d|14[0145-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{8}$/;
-
-/** Whether a number follows the mobile number rule. */
-export const isMobile = (phone: string): boolean => MOBILE.test(phone);
 
 /** The first complaint about a number, or null when it is fine. */
 export function phoneProblem(phone: string): string | null {
   if (!phone) return '请输入手机号';
-  if (!isMobile(phone)) return '手机号格式不正确';
+  if (!isMobileNumber(phone)) return '手机号格式不正确';
   return null;
 }
 

@@ -69,6 +69,8 @@ export function createAddressModel(app: AppContext) {
     address: [] as RegionNode[],
     /** Grows each time the screen should scroll back to the form. */
     scrollToTop: 0,
+    /** A save is out. */
+    saving: false,
   });
   const api = app.api.address;
   const refresh = () => void app.store.dispatch('UPDATEUSERINFO');
@@ -92,21 +94,21 @@ export function createAddressModel(app: AppContext) {
     onShow() {
       void load();
     },
-    /** The phone input changed. */
+    /**
+     * The phone input changed. A number longer than 11 is kept as typed, not cut: a pasted number cut
+     * short would pass as somebody else's; the form's check refuses it.
+     */
     typePhone(value: string) {
-      if (value.length > 11) {
-        state.formData.phone = value.slice(0, 11);
-        app.common.toast('手机号不能超过11位');
-      } else {
-        state.formData.phone = value;
-      }
+      if (value.length > 11 && state.formData.phone.length <= 11) app.common.toast('手机号不能超过11位');
+      state.formData.phone = value;
     },
     /** The region picker completed a choice. */
     pickRegion(nodes: ChosenRegion[]) {
       state.formData.cities = nodes.map(({ value, text }) => ({ value, text }));
     },
-    /** "保存地址". */
+    /** "保存地址". A tap while the save is out is ignored: it would store the address twice. */
     async save() {
+      if (state.saving) return;
       const form = state.formData;
       const complaint = formProblem(form);
       if (complaint) return app.common.toast(complaint);
@@ -119,10 +121,13 @@ export function createAddressModel(app: AppContext) {
       };
       const editing = form.id !== undefined;
       let answer;
+      state.saving = true;
       try {
         answer = editing ? await api.update(form.id!, { ...body, id: form.id! }) : await api.save(body);
       } catch {
         return app.common.toast('保存失败，请重试');
+      } finally {
+        state.saving = false;
       }
       if (answer.code !== 200) return app.common.toast(answer.msg || '保存失败');
       app.common.toast(editing ? '地址更新成功' : '地址添加成功');
@@ -157,6 +162,8 @@ export function createAddressModel(app: AppContext) {
         return app.common.toast('删除失败，请重试');
       }
       if (answer.code !== 200) return app.common.toast(answer.msg || '删除失败');
+      // The form no longer edits an address that is gone: a save of what it holds adds it anew.
+      if (state.formData.id === card.id) state.formData.id = undefined;
       void load();
       app.common.toast('删除成功');
       refresh();

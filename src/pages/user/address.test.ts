@@ -39,15 +39,25 @@ describe('the address form rules', () => {
   });
 
   it.each([
-    ['1391234567', '1391234567', []],
-    ['13912345678', '13912345678', []],
-    ['139123456789', '13912345678', ['手机号不能超过11位']],
-  ])('typing %s keeps %s', (typed, kept, toasts) => {
+    ['1391234567', []],
+    ['13912345678', []],
+    ['139123456789', ['手机号不能超过11位']],
+  ])('typing %s keeps it as typed', (typed, toasts) => {
     const { app, host } = createTestApp();
     const m = createAddressModel(app);
     m.typePhone(typed);
-    expect(m.state.formData.phone).toBe(kept);
+    expect(m.state.formData.phone).toBe(typed);
     expect(host.toasts).toEqual(toasts);
+  });
+
+  it('refuses a pasted 12-digit number instead of saving its first 11 digits', async () => {
+    const { app, host } = createTestApp({ storage: { token: 'tk' } });
+    const m = createAddressModel(app);
+    Object.assign(m.state.formData, structuredClone(valid));
+    m.typePhone('139123456789');
+    await m.save();
+    expect(host.toasts).toEqual(['手机号不能超过11位', '请输入正确的手机号码']);
+    expect(host.requests).toEqual([]);
   });
 });
 
@@ -174,6 +184,47 @@ describe('the address book', () => {
     expect(host.modals[0]).toEqual({ title: '提示', content: '确定要删除这个地址吗？' });
     expect(sent(host)).toEqual(posted);
     expect(host.toasts).toEqual(toasts);
+  });
+
+  it('stores the address once however often "保存地址" is tapped while the save is out', async () => {
+    const pending: (() => void)[] = [];
+    const { m, host } = book({ 'POST /address/create': () => new Promise((r) => pending.push(() => r(ok()))) });
+    Object.assign(m.state.formData, structuredClone(valid));
+    const first = m.save();
+    await flush();
+    const second = m.save();
+    pending.forEach((release) => release());
+    await Promise.all([first, second]);
+    expect(sent(host).map(([path]) => path)).toEqual(['/address/create']);
+    expect(host.toasts).toEqual(['地址添加成功']);
+    // Once answered, the next address may be saved.
+    Object.assign(m.state.formData, structuredClone(valid));
+    void m.save();
+    await flush();
+    expect(sent(host)).toHaveLength(2);
+  });
+
+  it('leaves the editing state when the address being edited is deleted: a save adds what the form holds', async () => {
+    const { m, host } = book({
+      'POST /address/del?id=4': ok(),
+      'POST /address/editor/4': { code: 400, msg: '地址不存在', data: null },
+      'POST /address/create': ok(),
+    });
+    const card = { ...home, is_default: true, fullAddress: '' };
+    m.edit(card);
+    m.state.formData.details = '科技园2栋';
+    await m.remove(card);
+    expect(m.state.formData).toMatchObject({ id: undefined, name: '林夕', details: '科技园2栋' });
+    await m.save();
+    expect(sent(host).map(([path]) => path)).toEqual(['/address/del?id=4', '/address/create']);
+    expect(host.toasts).toEqual(['已加载地址信息', '删除成功', '地址添加成功']);
+  });
+
+  it('stays on the address being edited when another one is deleted', async () => {
+    const { m } = book({ 'POST /address/del?id=5': ok() });
+    m.edit({ ...home, is_default: true, fullAddress: '' });
+    await m.remove({ ...home, id: 5, is_default: false, fullAddress: '' });
+    expect(m.state.formData.id).toBe(4);
   });
 
   it('keeps the list when reloading it fails', async () => {

@@ -113,15 +113,15 @@ export function createInfoModel(app: AppContext, _instance?: unknown, now: () =>
     },
     async pickGender(index: number) {
       state.panel = 'none';
-      await app.api.user.updateUserInfo({ sex: SEX_OF[index] });
+      const answer = await app.api.user.updateUserInfo({ sex: SEX_OF[index] });
       refresh();
-      app.common.toast('性别修改成功');
+      if (answer.code === 200) app.common.toast('性别修改成功');
     },
     async pickMbti(index: number) {
       state.panel = 'none';
-      await app.api.user.updateUserInfo({ mbit: MBTI_TYPES[index] });
+      const answer = await app.api.user.updateUserInfo({ mbit: MBTI_TYPES[index] });
       refresh();
-      app.common.toast('MBIT修改成功');
+      if (answer.code === 200) app.common.toast('MBIT修改成功');
     },
     /** A picked date, "YYYY-MM-DD". */
     async pickBirthday(date: string) {

@@ -95,18 +95,29 @@ describe('the profile editor changes', () => {
     expect(host.requests.at(-1)!.url).toMatch(/\/user\/info$/);
   });
 
-  it.each([
-    { pick: (m: ReturnType<typeof editor>['m']) => m.pickGender(0), sent: { sex: 2 }, toast: '性别修改成功' },
-    { pick: (m: ReturnType<typeof editor>['m']) => m.pickGender(1), sent: { sex: 1 }, toast: '性别修改成功' },
-    { pick: (m: ReturnType<typeof editor>['m']) => m.pickMbti(15), sent: { mbit: 'ESFP' }, toast: 'MBIT修改成功' },
-  ])('saves $sent, reloads the profile and reports success even after a refusal', async ({ pick, sent, toast }) => {
-    const { m, host } = editor({ 'POST /user/update': { code: 400, msg: '不能修改', data: null } });
-    await pick(m);
-    await flush();
-    expect(updates(host)).toEqual([sent]);
-    expect(host.requests.at(-1)!.url).toMatch(/\/user\/info$/);
-    expect(host.toasts).toEqual(['不能修改', toast]);
-  });
+  type Editor = ReturnType<typeof editor>['m'];
+  const picks = [
+    { pick: (m: Editor) => m.pickGender(0), sent: { sex: 2 }, success: '性别修改成功' },
+    { pick: (m: Editor) => m.pickGender(1), sent: { sex: 1 }, success: '性别修改成功' },
+    { pick: (m: Editor) => m.pickMbti(15), sent: { mbit: 'ESFP' }, success: 'MBIT修改成功' },
+  ];
+  const answered = [
+    { code: 200, answer: ok({ msg: '修改成功' }), toasts: (success: string) => [success] },
+    { code: 400, answer: { code: 400, msg: '不能修改', data: null }, toasts: () => ['不能修改'] },
+    { code: 403, answer: { code: 403, msg: '', data: null }, toasts: () => [] },
+    { code: 501, answer: { code: 501, msg: '', data: null }, toasts: () => [] },
+  ];
+  it.each(picks.flatMap((p) => answered.map((a) => ({ ...p, ...a }))))(
+    'saves $sent and reloads the profile; answered $code it toasts success only on 200',
+    async ({ pick, sent, success, answer, toasts }) => {
+      const { m, host } = editor({ 'POST /user/update': answer });
+      await pick(m);
+      await flush();
+      expect(updates(host)).toEqual([sent]);
+      expect(host.requests.at(-1)!.url).toMatch(/\/user\/info$/);
+      expect(host.toasts).toEqual(toasts(success));
+    },
+  );
 
   it('uploads the picked avatar and saves its path', async () => {
     const { m, host } = editor({ 'POST oss/upload': ok({ data: 'avatars/new.png' }) });
