@@ -58,6 +58,7 @@ export function defaultSettings(): AppSettings {
     // Good only on a developer's machine; a real deployment sets LUMAPOST_PAY_SECRET.
     paySecret: 'lumapost-development-pay-secret',
     passwordHashCost: PASSWORD_HASH_COST,
+    publicUrl: undefined,
   };
 }
 

@@ -23,6 +23,8 @@ export interface AppSettings {
   paySecret: string;
   /** The scrypt cost (N) of new password hashes; only tests lower it. */
   passwordHashCost: number;
+  /** The origin (and path, if any) the client reaches this server at; unset: the address it listens on. */
+  publicUrl: string | undefined;
 }
 
 /** Who is calling, once the session hook has read the `token` header. */

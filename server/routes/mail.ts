@@ -165,9 +165,9 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     return letter;
   }
 
-  app.get('/mail/typeMail', { schema: { response: { 200: envelopeSchema(groupsSchema) } } }, async (request) => {
+  app.get('/mail/typeMail', { schema: { response: { 200: envelopeSchema(groupsSchema) } } }, async () => {
     // The client shows the group's picture as it comes: a complete address on this server.
-    const images = picturesAddress(request);
+    const images = picturesAddress(app);
     return ok(repos.mailboxes.groups().map((group) => ({ ...group, img: images + group.img })));
   });
 
