@@ -7,6 +7,7 @@ import type { Db } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { repositories } from './db/repositories.ts';
 import { seedDatabase } from './db/seed.ts';
+import { DEFAULT_SIGN_IN_LIMITS } from './rules/sign-in-limits.ts';
 import { sessionHook } from './http/auth.ts';
 import type { AppSettings } from './http/context.ts';
 import { errorHandler, pathOf } from './http/errors.ts';
@@ -58,6 +59,8 @@ export function defaultSettings(): AppSettings {
     // Good only on a developer's machine; a real deployment sets LUMAPOST_PAY_SECRET.
     paySecret: 'lumapost-development-pay-secret',
     passwordHashCost: PASSWORD_HASH_COST,
+    publicUrl: undefined,
+    signInLimits: DEFAULT_SIGN_IN_LIMITS,
   };
 }
 

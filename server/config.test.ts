@@ -13,7 +13,16 @@ describe('reading the settings from the environment', () => {
       seed: 'demo',
       dev: false,
       passwordHashCost: 16384,
+      publicUrl: undefined,
     });
+  });
+
+  it.each([
+    ['https://letters.example', 'https://letters.example'],
+    ['https://letters.example/', 'https://letters.example'],
+    ['http://10.0.0.5:8787/lumapost//', 'http://10.0.0.5:8787/lumapost'],
+  ])('takes the public address %s as %s', (value, publicUrl) => {
+    expect(readConfig({ LUMAPOST_PUBLIC_URL: value }).settings.publicUrl).toBe(publicUrl);
   });
 
   it('takes every setting it is given, paths relative to the working folder', () => {
@@ -50,6 +59,10 @@ describe('reading the settings from the environment', () => {
     ['LUMAPOST_SMS_CODE', '1234'],
     ['LUMAPOST_SEED', 'all'],
     ['LUMAPOST_DEV', 'yes'],
+    ['LUMAPOST_PUBLIC_URL', 'letters.example'],
+    ['LUMAPOST_PUBLIC_URL', 'ftp://letters.example'],
+    ['LUMAPOST_PUBLIC_URL', 'https://letters.example/?x=1'],
+    ['LUMAPOST_PUBLIC_URL', 'https://user:pw@letters.example'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

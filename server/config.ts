@@ -23,6 +23,20 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return value;
 }
 
+/** A public address as the answers use it: http or https, nothing after the path, no trailing "/". */
+function publicUrl(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  const refuse = () =>
+    new ConfigError(`LUMAPOST_PUBLIC_URL must be an http or https address like https://letters.example, got "${raw}"`);
+  if (!URL.canParse(raw)) throw refuse();
+  const url = new URL(raw);
+  if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password || url.search || url.hash)
+    throw refuse();
+  let path = url.pathname;
+  while (path.endsWith('/')) path = path.slice(0, -1);
+  return url.origin + path;
+}
+
 /** Reads the server's settings from the environment, each with its default. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const defaults = defaultSettings();
@@ -54,6 +68,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       dev: dev === '1',
       filesDir: path('LUMAPOST_FILES', defaults.filesDir),
       paySecret,
+      publicUrl: publicUrl(env.LUMAPOST_PUBLIC_URL),
     },
   };
 }

@@ -5,11 +5,22 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppSettings } from './app.ts';
 import { manualClock, type ShiftableClock } from './clock.ts';
 import { openDatabase, type Db } from './db/connection.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './rules/sign-in-limits.ts';
 import { recordingSmsGateway } from './sms.ts';
 
 // Far below the production cost, so a test that sets passwords stays quick on a loaded machine;
 // the stored hash names its cost, so verifying is the same code either way.
 const TEST_PASSWORD_HASH_COST = 16;
+
+/**
+ * Every test request comes from one address, so the limits per client address are raised out of
+ * the way; a number's own limits stay as deployed. Tests of the address limits set them back.
+ */
+export const TEST_SIGN_IN_LIMITS: SignInLimits = {
+  ...DEFAULT_SIGN_IN_LIMITS,
+  passwordFailuresPerAddress: 10_000,
+  smsSendsPerAddress: 10_000,
+};
 
 /** A parsed answer envelope, with the sign-in token when there is one. */
 export interface Answer {
@@ -26,7 +37,8 @@ export interface TestServer {
   clock: ShiftableClock;
   sms: ReturnType<typeof recordingSmsGateway>;
   logs: string[];
-  post(url: string, body?: unknown, token?: string): Promise<Answer>;
+  /** Posts JSON, from the loopback address or from the client address `from`. */
+  post(url: string, body?: unknown, token?: string, from?: string): Promise<Answer>;
   get(url: string, token?: string): Promise<Answer>;
   /** Has a code sent to the phone and answers it as the gateway received it. */
   sendCode(phone: string): Promise<string>;
@@ -57,6 +69,7 @@ export async function startTestServer(
       filesDir: join(dir, 'files'),
       distDir: join(dir, 'dist'),
       passwordHashCost: TEST_PASSWORD_HASH_COST,
+      signInLimits: TEST_SIGN_IN_LIMITS,
       ...options.settings,
     },
     logger: { level: 'info', stream: { write: (line) => void logs.push(line) } },
@@ -75,12 +88,13 @@ export async function startTestServer(
     clock,
     sms,
     logs,
-    post: (url, body = {}, token) =>
+    post: (url, body = {}, token, from) =>
       send({
         method: 'POST',
         url,
         payload: body as InjectOptions['payload'],
         headers: { ...headers(token), 'content-type': 'application/json;charset=UTF-8' },
+        ...(from ? { remoteAddress: from } : {}),
       }),
     get: (url, token) => send({ method: 'GET', url, headers: headers(token) }),
     sendCode: async (phone) => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { buildApp, type AppSettings } from '../server/app.ts';
 import { openDatabase } from '../server/db/connection.ts';
 import { recordingSmsGateway } from '../server/sms.ts';
+import { TEST_SIGN_IN_LIMITS } from '../server/testing.ts';
 
 /** The SMS code every test server sends. */
 export const SMS_CODE = '246810';
@@ -22,7 +23,14 @@ export async function startServer(settings: Partial<AppSettings> = {}): Promise<
     db,
     // Quiet: the codes are fixed, nothing needs to read them from the console.
     sms: recordingSmsGateway(),
-    settings: { distDir: join(dir, 'dist'), filesDir: join(dir, 'files'), smsCode: SMS_CODE, ...settings },
+    settings: {
+      distDir: join(dir, 'dist'),
+      filesDir: join(dir, 'files'),
+      smsCode: SMS_CODE,
+      // Every journey signs in from the loopback address.
+      signInLimits: TEST_SIGN_IN_LIMITS,
+      ...settings,
+    },
     logger: false,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -201,7 +201,7 @@ export function letterRepository(db: Db) {
 
   const report = db.prepare<[number, number, string, string, number]>(
     `INSERT INTO reports (letter_id, user_id, name, details, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (letter_id, user_id) DO UPDATE SET name = excluded.name, details = excluded.details`,
+     ON CONFLICT (letter_id, user_id) DO NOTHING`,
   );
   const reporters = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM reports WHERE letter_id = ?');
   const hide = db.prepare<[number]>('UPDATE letters SET hidden = 1 WHERE id = ?');
@@ -314,9 +314,12 @@ export function letterRepository(db: Db) {
       readAll.run(userId);
     },
 
-    /** Stores a report (one per user and letter) and answers how many users reported the letter. */
-    report: (r: { letterId: number; userId: number; name: string; details: string; now: number }): number => {
-      report.run(r.letterId, r.userId, r.name, r.details, r.now);
+    /**
+     * Stores a report and answers how many users reported the letter, or null when this user had
+     * reported it already (the first report stands).
+     */
+    report: (r: { letterId: number; userId: number; name: string; details: string; now: number }): number | null => {
+      if (report.run(r.letterId, r.userId, r.name, r.details, r.now).changes === 0) return null;
       return reporters.get(r.letterId)?.n ?? 0;
     },
     hide: (letterId: number): void => {

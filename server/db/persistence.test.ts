@@ -12,12 +12,7 @@ afterEach(async () => {
 
 it('keeps accounts, sessions and passwords across closing and reopening the database, without seeding twice', async () => {
   const token = await server.signIn(PHONE);
-  server.clock.advance(60_000);
-  await server.post('/api//login/retrievePassword', {
-    phone: PHONE,
-    password: 'letters-2025',
-    code: await server.sendCode(PHONE),
-  });
+  expect((await server.post('/api//user/update', { password: 'letters-2025' }, token)).body.code).toBe(200);
   const profile = (await server.get('/api//user/info', token)).body.data;
   const help = (await server.post('/api//setting/problem')).body.data;
 

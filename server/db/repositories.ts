@@ -6,6 +6,7 @@ import { letterRepository } from './letters.ts';
 import { mailboxRepository } from './mailboxes.ts';
 import { orderRepository } from './orders.ts';
 import { ownLetterRepository } from './own-letters.ts';
+import { passwordFailureRepository } from './password-failures.ts';
 import { pointsRepository } from './points.ts';
 import { profileCountRepository } from './profile.ts';
 import { sessionRepository } from './sessions.ts';
@@ -21,6 +22,7 @@ export function repositories(db: Db) {
     users: userRepository(db),
     sessions: sessionRepository(db),
     smsCodes: smsCodeRepository(db),
+    passwordFailures: passwordFailureRepository(db),
     stamps: stampRepository(db),
     content: contentRepository(db),
     mailboxes: mailboxRepository(db),

@@ -18,6 +18,8 @@ export function sessionRepository(db: Db) {
   );
   const displace = db.prepare<[number, number]>('UPDATE sessions SET displaced_at = ? WHERE id = ?');
   const pruneExpired = db.prepare<[number, number]>('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
+  const removeAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  const removeOthers = db.prepare<[number, number]>('DELETE FROM sessions WHERE user_id = ? AND id <> ?');
   const byHash = db.prepare<[string], SessionRow>(
     'SELECT id, user_id, expires_at, displaced_at FROM sessions WHERE token_hash = ?',
   );
@@ -41,6 +43,14 @@ export function sessionRepository(db: Db) {
       ttlMs: number;
       max: number;
     }): void => open(session),
+    /** Ends every session of the account: their tokens become unknown ones. */
+    endAll: (userId: number): void => {
+      removeAll.run(userId);
+    },
+    /** Ends every session of the account but one. */
+    endOthers: (userId: number, keepSessionId: number): void => {
+      removeOthers.run(userId, keepSessionId);
+    },
     /** The session whose token has this hash. */
     findByTokenHash: (tokenHash: string): SessionRow | undefined => byHash.get(tokenHash),
   };

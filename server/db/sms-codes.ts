@@ -16,8 +16,11 @@ export function smsCodeRepository(db: Db) {
   const sendsOnDay = db.prepare<[string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND local_day = ?',
   );
-  const insertSend = db.prepare<[string, string, number]>(
-    'INSERT INTO sms_sends (phone, local_day, sent_at) VALUES (?, ?, ?)',
+  const sendsFrom = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?',
+  );
+  const insertSend = db.prepare<[string, string, string, number]>(
+    'INSERT INTO sms_sends (phone, address, local_day, sent_at) VALUES (?, ?, ?, ?)',
   );
   const pruneSends = db.prepare<[number]>('DELETE FROM sms_sends WHERE sent_at < ?');
   const upsertCode = db.prepare<[string, string, string, number]>(
@@ -36,10 +39,12 @@ export function smsCodeRepository(db: Db) {
     lastSentAt: (phone: string): number | null => lastSend.get(phone)?.sent_at ?? null,
     /** How many codes the phone was sent on a local day. */
     sentOnDay: (phone: string, day: string): number => sendsOnDay.get(phone, day)?.n ?? 0,
+    /** How many codes were sent at the request of a client address since a moment. */
+    sentFromSince: (address: string, since: number): number => sendsFrom.get(address, since)?.n ?? 0,
     /** Records a send; sends older than two days no longer count for anything and are dropped. */
-    recordSend: (phone: string, day: string, now: number): void => {
-      pruneSends.run(now - 2 * 24 * 60 * 60_000);
-      insertSend.run(phone, day, now);
+    recordSend: (send: { phone: string; address: string; day: string; now: number }): void => {
+      pruneSends.run(send.now - 2 * 24 * 60 * 60_000);
+      insertSend.run(send.phone, send.address, send.day, send.now);
     },
     /** Stores a phone's code, replacing any earlier one. */
     storeCode: (phone: string, codeHash: string, salt: string, expiresAt: number): void => {

@@ -1,6 +1,7 @@
 import type { ShiftableClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import type { Repositories } from '../db/repositories.ts';
+import type { SignInLimits } from '../rules/sign-in-limits.ts';
 import type { SmsGateway } from '../sms.ts';
 
 /** The settings the app runs with. */
@@ -23,6 +24,10 @@ export interface AppSettings {
   paySecret: string;
   /** The scrypt cost (N) of new password hashes; only tests lower it. */
   passwordHashCost: number;
+  /** How many password and SMS tries the sign-in routes allow; only tests raise them. */
+  signInLimits: SignInLimits;
+  /** The origin (and path, if any) the client reaches this server at; unset: the address it listens on. */
+  publicUrl: string | undefined;
 }
 
 /** Who is calling, once the session hook has read the `token` header. */

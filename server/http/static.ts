@@ -2,9 +2,11 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
+/** Where the server listens unless told otherwise. */
+export const DEFAULT_ORIGIN = 'http://127.0.0.1:8787';
 
 const BUILD_MISSING_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -16,9 +18,22 @@ const BUILD_MISSING_PAGE = `<!doctype html>
 </html>
 `;
 
-/** The complete address of the `/img/` folder as this request reached the server; answers that hold it need no joining. */
-export function picturesAddress(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/img/`;
+// Never from the request's headers: a Host or forwarded header would be echoed into the answer and
+// from there into every cached page that shows the pictures.
+/**
+ * The complete address of the `/img/` folder, for answers whose pictures the client shows as they
+ * come: under the configured public address, or else the address the server listens on.
+ */
+export function picturesAddress(app: FastifyInstance): string {
+  return `${app.settings.publicUrl ?? listeningOrigin(app)}/img/`;
+}
+
+/** `http://HOST:PORT` of the socket the server listens on, or of the default one before it listens. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return DEFAULT_ORIGIN;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 /** Pictures under `/img/` (fixed ones, then uploads), the agreement pages under `/web/`, the client at `/`. */

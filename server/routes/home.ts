@@ -21,8 +21,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const images = picturesAddress(request);
+    async () => {
+      const images = picturesAddress(app);
       const { avatars, total } = repos.orders.futureSenders(BANNER_AVATARS);
       return ok({ list: avatars.map((path) => ({ avatar_url: images + path })), total });
     },
@@ -31,8 +31,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/home/pen',
     { schema: { response: { 200: envelopeSchema({ type: 'object', properties: { list: avatarList } }) } } },
-    async (request) => {
-      const images = picturesAddress(request);
+    async () => {
+      const images = picturesAddress(app);
       return ok({ list: repos.letters.recentWriters(BANNER_AVATARS).map((path) => ({ avatar_url: images + path })) });
     },
   );

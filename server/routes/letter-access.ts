@@ -3,7 +3,7 @@ import type { LetterRow } from '../db/letters.ts';
 import { Refusal } from '../http/envelope.ts';
 import { idQuery } from '../http/schemas.ts';
 import { localDateTime } from '../rules/local-time.ts';
-import { canRead } from '../rules/visibility.ts';
+import { canRead, reachedReader } from '../rules/visibility.ts';
 
 // Shared by the letter routes of several modules (`/mail/*`, `/user/*`, `/home/*`); it registers
 // no route of its own.
@@ -38,8 +38,8 @@ export function letterAccess(app: FastifyInstance) {
   const { repos, settings } = app;
   const letters = repos.letters;
 
-  const mayRead = (letter: LetterRow, userId: number, now: number): boolean =>
-    canRead(letter, userId, { now, wasHandedTo: letters.wasHandedTo, wasAnsweredBy: letters.wasAnsweredBy });
+  const context = (now: number) => ({ now, wasHandedTo: letters.wasHandedTo, wasAnsweredBy: letters.wasAnsweredBy });
+  const mayRead = (letter: LetterRow, userId: number, now: number): boolean => canRead(letter, userId, context(now));
 
   return {
     mayRead,
@@ -48,6 +48,17 @@ export function letterAccess(app: FastifyInstance) {
     readable(id: number, userId: number, now: number): LetterRow {
       const letter = letters.findById(id);
       if (!letter || !mayRead(letter, userId, now)) throw new Refusal(MISSING_LETTER);
+      return letter;
+    },
+
+    /**
+     * A letter that reached the caller (see `reachedReader`), as a report needs it; the caller's
+     * own letter is answered as such, anything else gets the refusal of a missing letter.
+     */
+    reported(id: number, userId: number, now: number): LetterRow {
+      const letter = letters.findById(id);
+      if (letter?.uid === userId) throw new Refusal('不能举报自己的信');
+      if (!letter || !reachedReader(letter, userId, context(now))) throw new Refusal(MISSING_LETTER);
       return letter;
     },
 

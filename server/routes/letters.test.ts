@@ -220,21 +220,68 @@ describe('who may read a letter', () => {
     });
   });
 
-  it('hides a letter reported by three different users from hand-out and public views, but not from its writer', async () => {
+  it('takes a report only from a user the letter reached, once each', async () => {
+    const { a, b, c, original, reply } = await road();
+    const report = (who: Person, id: number) =>
+      server.post('/api//user/reporting', { name: '广告营销', mid: id, details: '' }, who.token);
+    const steps: [what: string, who: Person, letter: number, msg: string, before?: () => unknown][] = [
+      ['a stranger, by its id', c, original, '信件不存在'],
+      [
+        'a stranger who opened it as a public letter',
+        c,
+        original,
+        '信件不存在',
+        () => server.get(`/api//mail/details?id=${original}`, c.token),
+      ],
+      [
+        'a stranger who answered it as a public letter',
+        c,
+        original,
+        '信件不存在',
+        async () => expect((await answer(c, original, a.id)).body.code).toBe(200),
+      ],
+      ['its writer', a, original, '不能举报自己的信'],
+      ['a reader it was handed to', b, original, '举报成功'],
+      ['the same reader again', b, original, '你已经举报过这封信了'],
+      ['its addressee while it travels', a, reply, '信件不存在'],
+      ['its addressee once delivered', a, reply, '举报成功', () => server.clock.advance(240 * MINUTE)],
+      ['a stranger, of a letter addressed to another', c, reply, '信件不存在'],
+    ];
+    for (const [what, who, letter, msg, before] of steps) {
+      await before?.();
+      expect((await report(who, letter)).body.msg, what).toBe(msg);
+    }
+    const stored = server.db.prepare('SELECT letter_id, user_id FROM reports ORDER BY rowid').all();
+    expect(stored).toEqual([
+      { letter_id: original, user_id: b.id },
+      { letter_id: reply, user_id: a.id },
+    ]);
+  });
+
+  it('hides a letter reported by three of its readers from their feeds and public views, but not from its writer', async () => {
     await start();
-    const [writer, ...others] = [await person(), await person(), await person(), await person(), await person()];
+    const writer = await person();
     const id = letterId(await postToMailbox(writer));
+    const [strangers, readers] = [
+      [await person(), await person(), await person()],
+      [await person(), await person(), await person()],
+    ];
+    server.clock.advance(PAST_MIDNIGHT);
+    for (const reader of readers) expect(await feed(reader)).toEqual([id]);
     const report = (who: Person) =>
       server.post('/api//user/reporting', { name: '广告营销', mid: id, details: '' }, who.token);
-    for (let i = 0; i < 3; i++) expect((await report(others[0])).body.code).toBe(200);
-    await report(others[1]);
+    // New accounts that know the id are no readers: they can hide nothing.
+    for (const stranger of strangers) expect((await report(stranger)).body.code).toBe(400);
     expect((await server.get(`/api//home/details?id=${id}`)).body.code).toBe(200);
-    await report(others[2]);
+    await report(readers[0]!);
+    await report(readers[1]!);
+    expect((await server.get(`/api//home/details?id=${id}`)).body.code).toBe(200);
+    await report(readers[2]!);
     expect((await server.get(`/api//home/details?id=${id}`)).body.code).toBe(400);
-    expect((await server.get(`/api//mail/details?id=${id}`, others[3].token)).body.code).toBe(400);
+    expect((await server.get(`/api//mail/details?id=${id}`, strangers[0]!.token)).body.code).toBe(400);
     expect((await server.get(`/api//mail/details?id=${id}`, writer.token)).body.code).toBe(200);
-    server.clock.advance(PAST_MIDNIGHT);
-    expect(await feed(others[3])).toEqual([]);
+    // Gone from its readers' feeds of the day as well.
+    for (const reader of readers) expect(await feed(reader)).toEqual([]);
   });
 });
 

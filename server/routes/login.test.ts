@@ -1,6 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashPassword, PASSWORD_HASH_COST } from '../crypto.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hashPassword, PASSWORD_HASH_COST, verifyPassword } from '../crypto.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from '../rules/sign-in-limits.ts';
+import { startTestServer, type Answer, type TestServer } from '../testing.ts';
+
+// The real functions, watched: a refusal must have done the same password work as a wrong password.
+vi.mock('../crypto.ts', async (original) => {
+  const real = await original<typeof import('../crypto.ts')>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
 
 const PHONE = '13800138000';
 const MINUTE = 60_000;
@@ -100,6 +107,33 @@ describe('sending SMS codes', () => {
   });
 });
 
+describe('sending SMS codes from one client address', () => {
+  const send = (phone: string, from: string) =>
+    server.post('/api//login/sentSmsCode', { phone }, undefined, from).then((a) => a.body.msg);
+  const numbers = (first: number, n: number) => Array.from({ length: n }, (_, i) => `1370000${String(first + i)}`);
+
+  it('sends to ten numbers an hour from one address, then to no further one, and keeps count across a restart', async () => {
+    await server.dispose();
+    server = await startTestServer({ settings: { signInLimits: DEFAULT_SIGN_IN_LIMITS } });
+    const table: [what: string, phones: string[], from: string, msg: string][] = [
+      ['ten numbers', numbers(1000, 10), '198.51.100.7', '验证码已发送'],
+      ['an eleventh number', numbers(1010, 1), '198.51.100.7', '获取验证码过于频繁，请稍后再试'],
+      ['the same address over IPv4 in IPv6', numbers(1011, 1), '::ffff:198.51.100.7', '获取验证码过于频繁，请稍后再试'],
+      ['the eleventh number from another address', numbers(1010, 1), '198.51.100.8', '验证码已发送'],
+    ];
+    for (const [what, phones, from, msg] of table)
+      for (const phone of phones) expect(await send(phone, from), `${what}: ${phone}`).toBe(msg);
+    // Refused sends reach nobody and count for nothing.
+    expect(server.sms.last(numbers(1011, 1)[0]!)).toBeUndefined();
+
+    server = await server.restart();
+    server.clock.advance(60 * MINUTE - 1);
+    expect(await send('13700002000', '198.51.100.7')).toBe('获取验证码过于频繁，请稍后再试');
+    server.clock.advance(1);
+    expect(await send('13700002000', '198.51.100.7')).toBe('验证码已发送');
+  });
+});
+
 describe('passwords', () => {
   it('recovers the password with a code, then signs in with it and refuses a wrong one', async () => {
     const token = await server.signIn(PHONE);
@@ -110,7 +144,7 @@ describe('passwords', () => {
       code: await server.sendCode(PHONE),
     });
     expect(recovered.body).toMatchObject({ code: 200, msg: '密码已重置，请使用新密码登录' });
-    expect((await server.get('/api//user/info', token)).body.data.password).toBe('1');
+    expect((await server.get('/api//user/info', token)).body.code).toBe(501);
 
     const signedIn = await server.post('/api//login/appAccountLogin', {
       phone: PHONE,
@@ -127,14 +161,23 @@ describe('passwords', () => {
   });
 
   it.each([
-    ['an unknown number', '13900139000', '手机号或密码错误'],
-    ['an account without a password', PHONE, '该账号还没有设置密码，请使用验证码登录'],
-  ])('refuses password sign-in for %s', async (_case, phone, msg) => {
+    ['an unknown number', '13900139000'],
+    ['an account without a password', '13700137000'],
+    ['a wrong password', PHONE],
+  ])('answers %s exactly as a wrong password, after the same password work', async (_case, phone) => {
     await server.signIn(PHONE);
-    expect((await server.post('/api//login/appAccountLogin', { phone, password: 'whatever1' })).body).toMatchObject({
-      code: 400,
-      msg,
+    await server.signIn('13700137000');
+    server.clock.advance(MINUTE);
+    await server.post('/api//login/retrievePassword', {
+      phone: PHONE,
+      password: 'letters-2025',
+      code: await server.sendCode(PHONE),
     });
+    vi.mocked(verifyPassword).mockClear();
+    const answer = await server.post('/api//login/appAccountLogin', { phone, password: 'whatever1' });
+    expect(answer).toEqual({ status: 200, body: { code: 400, msg: '手机号或密码错误', data: null } });
+    // One scrypt check, at the cost new passwords are hashed with.
+    expect(vi.mocked(verifyPassword).mock.calls).toEqual([['whatever1', expect.stringMatching(/^scrypt\$16\$/)]]);
   });
 
   it('signs in with a password hashed at the production cost, as a database made by the real server holds it', async () => {
@@ -157,6 +200,101 @@ describe('passwords', () => {
   });
 });
 
+describe('limits on password sign-in', () => {
+  const OTHER = '13900139000';
+  const signInWith = (phone: string, password: string, from?: string) =>
+    server.post('/api//login/appAccountLogin', { phone, password }, undefined, from);
+  async function withPassword(phone: string) {
+    await server.signIn(phone);
+    const id = server.app.repos.users.findByPhone(phone)!.id;
+    server.app.repos.users.setPasswordHash(id, await hashPassword('letters-2025', 16));
+  }
+  async function restartWith(limits: SignInLimits) {
+    await server.dispose();
+    server = await startTestServer({ settings: { signInLimits: limits } });
+  }
+
+  type Step = [what: string, phone: string, password: string, from: string | undefined, msg: string];
+  const RIGHT = 'letters-2025';
+  const WRONG = 'letters-2024';
+  const fiveWrong = (phone: string, from?: string): Step[] =>
+    Array.from({ length: 5 }, (_, i) => [`wrong try ${i + 1}`, phone, WRONG, from, '手机号或密码错误']);
+
+  it.each<[string, Step[]]>([
+    [
+      'five wrong passwords for a number stop the right one, from any address',
+      [
+        ...fiveWrong(PHONE),
+        ['the right password', PHONE, RIGHT, undefined, '尝试次数过多，请稍后再试'],
+        ['the right password from elsewhere', PHONE, RIGHT, '203.0.113.9', '尝试次数过多，请稍后再试'],
+        ['another number', OTHER, RIGHT, undefined, '登录成功'],
+      ],
+    ],
+    [
+      'an unknown number is limited as a known one',
+      [...fiveWrong('13600136000'), ['a sixth try', '13600136000', RIGHT, undefined, '尝试次数过多，请稍后再试']],
+    ],
+    [
+      'a right password in between takes back only its own try',
+      [
+        ...fiveWrong(PHONE).slice(0, 4),
+        ['the right password', PHONE, RIGHT, undefined, '登录成功'],
+        ['a fifth wrong try', PHONE, WRONG, undefined, '手机号或密码错误'],
+        ['the right password', PHONE, RIGHT, undefined, '尝试次数过多，请稍后再试'],
+      ],
+    ],
+  ])('%s', async (_case, steps) => {
+    await withPassword(PHONE);
+    await withPassword(OTHER);
+    for (const [what, phone, password, from, msg] of steps)
+      expect((await signInWith(phone, password, from)).body.msg, what).toBe(msg);
+  });
+
+  it('lets a number try again once its failures are fifteen minutes old, and after a restart still counts them', async () => {
+    await withPassword(PHONE);
+    for (let i = 0; i < 5; i++) await signInWith(PHONE, WRONG);
+    server = await server.restart();
+    expect((await signInWith(PHONE, RIGHT)).body.msg).toBe('尝试次数过多，请稍后再试');
+    server.clock.advance(15 * MINUTE - 1);
+    expect((await signInWith(PHONE, RIGHT)).body.msg).toBe('尝试次数过多，请稍后再试');
+    server.clock.advance(1);
+    expect((await signInWith(PHONE, RIGHT)).body).toMatchObject({ code: 200, token: expect.any(String) });
+  });
+
+  it('counts guesses sent at once, so no more than five are ever checked', async () => {
+    await withPassword(PHONE);
+    vi.mocked(verifyPassword).mockClear();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => signInWith(PHONE, WRONG)));
+    expect(answers.filter((a) => a.body.msg === '手机号或密码错误')).toHaveLength(5);
+    expect(answers.filter((a) => a.body.msg === '尝试次数过多，请稍后再试')).toHaveLength(15);
+    expect(vi.mocked(verifyPassword)).toHaveBeenCalledTimes(5);
+  });
+
+  it('stops one client address after twenty failures over any numbers, and lets a recovered number back in', async () => {
+    await restartWith(DEFAULT_SIGN_IN_LIMITS);
+    await withPassword(PHONE);
+    const guesser = '198.51.100.7';
+    for (let i = 0; i < 20; i++)
+      expect((await signInWith(`1350000${String(1000 + i)}`, WRONG, guesser)).body.msg).toBe('手机号或密码错误');
+    expect((await signInWith(PHONE, RIGHT, guesser)).body.msg).toBe('尝试次数过多，请稍后再试');
+    // The same subscriber's other IPv6 addresses are one address; another subscriber is not.
+    for (let i = 0; i < 20; i++) await signInWith(`1360000${String(1000 + i)}`, WRONG, `2001:db8:1:2::${i + 1}`);
+    expect((await signInWith(PHONE, RIGHT, '2001:db8:1:2::ffff')).body.msg).toBe('尝试次数过多，请稍后再试');
+    expect((await signInWith(PHONE, RIGHT, '2001:db8:1:3::1')).body.msg).toBe('登录成功');
+
+    for (let i = 0; i < 5; i++) await signInWith(PHONE, WRONG, '192.0.2.1');
+    expect((await signInWith(PHONE, RIGHT, '192.0.2.2')).body.msg).toBe('尝试次数过多，请稍后再试');
+    server.clock.advance(MINUTE);
+    const recovered = await server.post('/api//login/retrievePassword', {
+      phone: PHONE,
+      password: 'letters-2026',
+      code: await server.sendCode(PHONE),
+    });
+    expect(recovered.body.code).toBe(200);
+    expect((await signInWith(PHONE, 'letters-2026', '192.0.2.2')).body.msg).toBe('登录成功');
+  });
+});
+
 describe('sessions', () => {
   it('drops the oldest of five sessions on a sixth sign-in; that one answers 405, the rest still work', async () => {
     const tokens: string[] = [];
@@ -170,6 +308,43 @@ describe('sessions', () => {
       data: null,
     });
     for (const token of tokens.slice(1)) expect((await server.get('/api//user/info', token)).body.code).toBe(200);
+  });
+
+  it.each<[string, (caller: string) => Promise<Answer>, 'caller' | 'none' | 'all']>([
+    [
+      'a password change ends the other sessions and keeps the caller',
+      (caller) => server.post('/api//user/update', { password: 'letters-2026' }, caller),
+      'caller',
+    ],
+    [
+      'a recovery ends every session',
+      async () => {
+        server.clock.advance(MINUTE);
+        const code = await server.sendCode(PHONE);
+        return server.post('/api//login/retrievePassword', { phone: PHONE, password: 'letters-2026', code });
+      },
+      'none',
+    ],
+    [
+      'a change of anything else ends none',
+      (caller) => server.post('/api//user/update', { username: '新笔名' }, caller),
+      'all',
+    ],
+  ])("%s, and no other account's", async (_case, change, kept) => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      tokens.push(await server.signIn(PHONE));
+      server.clock.advance(MINUTE);
+    }
+    const other = await server.signIn('13900139000');
+    const [caller, ...rest] = tokens as [string, ...string[]];
+    expect((await change(caller)).body.code).toBe(200);
+    const codes = async (list: string[]) =>
+      Promise.all(list.map(async (token) => (await server.get('/api//user/info', token)).body.code));
+    const live = kept === 'none' ? 501 : 200;
+    expect(await codes([caller])).toEqual([live]);
+    expect(await codes(rest)).toEqual(rest.map(() => (kept === 'all' ? 200 : 501)));
+    expect(await codes([other])).toEqual([200]);
   });
 
   it('answers 501 once the token is thirty days old', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { hashPassword, hashSmsCode, hashToken, newSalt, newToken, verifyPassword } from '../crypto.ts';
 import { STAMP_MOVEMENT } from '../db/stamps.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
@@ -14,6 +15,15 @@ import {
 import { DEFAULT_AVATAR, MAX_SESSIONS, newPenName, SESSION_TTL_MS, WELCOME_STAMPS } from '../rules/account.ts';
 import { localDay } from '../rules/local-time.ts';
 import { profileRecord } from '../rules/profile.ts';
+import {
+  clientAddressKey,
+  PASSWORD_FAILURE_WINDOW_MS,
+  passwordTryAllowed,
+  SMS_ADDRESS_WINDOW_MS,
+  TOO_MANY_SMS_FROM_ADDRESS,
+  TOO_MANY_TRIES,
+  WRONG_PASSWORD,
+} from '../rules/sign-in-limits.ts';
 import { consumeSmsCode, newSmsCode, sendRefusal, SMS_CODE_TTL_MS, smsCodeText } from '../rules/sms-code.ts';
 
 const signInAnswer = envelopeSchema(profileSchema, { token: { type: 'string' } });
@@ -21,6 +31,11 @@ const signInAnswer = envelopeSchema(profileSchema, { token: { type: 'string' } }
 /** Sign-in and registration: SMS codes, code and password sign-in, password recovery. */
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { db, repos, clock, settings } = app;
+  const limits = settings.signInLimits;
+
+  // A number without an account or without a password is checked against this, so that it costs
+  // the same scrypt work as a wrong password and cannot be told apart by the time it takes.
+  const standInHash = hashPassword(randomBytes(16).toString('hex'), settings.passwordHashCost);
 
   /** Opens a session for an account and answers the sign-in envelope with its token. */
   function signedIn(userId: number, cid: string, now: number) {
@@ -56,14 +71,17 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { phone } = request.body;
+      const address = clientAddressKey(request.socket.remoteAddress);
       const now = clock.now();
       const day = localDay(now, settings.timeZone);
       const code = newSmsCode(settings.smsCode);
       db.transaction(() => {
         const refusal = sendRefusal(now, repos.smsCodes.lastSentAt(phone), repos.smsCodes.sentOnDay(phone, day));
         if (refusal) throw new Refusal(refusal);
+        if (repos.smsCodes.sentFromSince(address, now - SMS_ADDRESS_WINDOW_MS) >= limits.smsSendsPerAddress)
+          throw new Refusal(TOO_MANY_SMS_FROM_ADDRESS);
         const salt = newSalt();
-        repos.smsCodes.recordSend(phone, day, now);
+        repos.smsCodes.recordSend({ phone, address, day, now });
         repos.smsCodes.storeCode(phone, hashSmsCode(code, salt), salt, now + SMS_CODE_TTL_MS);
       })();
       try {
@@ -113,11 +131,23 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { phone, password, cid = '' } = request.body;
+      const address = clientAddressKey(request.socket.remoteAddress);
+      const now = clock.now();
+      const failures = repos.passwordFailures;
+      const since = now - PASSWORD_FAILURE_WINDOW_MS;
+      // Each try is counted as a failure before the password is checked, so guesses sent at once
+      // all count; a right one takes its failure back.
+      const attempt = db.transaction(() => {
+        if (!passwordTryAllowed(limits, failures.ofPhone(phone, since), failures.fromAddress(address, since)))
+          return null;
+        return failures.record(phone, address, now, since);
+      })();
+      if (attempt === null) throw new Refusal(TOO_MANY_TRIES);
       const user = repos.users.findByPhone(phone);
-      if (user && !user.password_hash) throw new Refusal('该账号还没有设置密码，请使用验证码登录');
-      if (!user?.password_hash || !(await verifyPassword(password, user.password_hash))) {
-        throw new Refusal('手机号或密码错误');
-      }
+      const hash = user?.password_hash || (await standInHash);
+      const right = await verifyPassword(password, hash);
+      if (!user?.password_hash || !right) throw new Refusal(WRONG_PASSWORD);
+      failures.remove(attempt);
       return signedIn(user.id, cid, clock.now());
     },
   );
@@ -141,7 +171,14 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (!user) throw new Refusal('该手机号还没有注册，请使用验证码登录');
       const check = db.transaction(() => consumeSmsCode(repos.smsCodes, phone, code, clock.now()))();
       if (!check.ok) throw new Refusal(check.msg);
-      repos.users.setPasswordHash(user.id, await hashPassword(password, settings.passwordHashCost));
+      const hash = await hashPassword(password, settings.passwordHashCost);
+      db.transaction(() => {
+        repos.users.setPasswordHash(user.id, hash);
+        // Whoever held a session may have known the old password: every session ends.
+        repos.sessions.endAll(user.id);
+        // The code proved the number is the caller's: its failed tries no longer stand in the way.
+        repos.passwordFailures.forgetPhone(phone);
+      })();
       return ok(null, '密码已重置，请使用新密码登录');
     },
   );

@@ -13,8 +13,9 @@ import {
   PAPER_LETTER_POINTS,
   PAPER_LETTER_PRICE_CENTS,
   PAPER_PROTECTED_DAYS,
-  plainText,
   postingCost,
+  contentRefusal,
+  LETTER_MAX_LENGTH,
 } from '../rules/posting.ts';
 import { isMember } from '../rules/profile.ts';
 import { letterAccess, letterDetailsSchema, letterQuery, MISSING_LETTER } from './letter-access.ts';
@@ -26,8 +27,11 @@ const NO_MAILBOX_MESSAGE = '请选择投递的邮筒';
 
 const int = { type: 'integer' };
 const text = { type: 'string' };
+// The longest body a letter with its fields can need (every character escaped in the JSON), far
+// below the server's general limit: a larger one is refused before it is read.
+const LETTER_BODY_LIMIT = 512 * 1024;
 const letterFields = {
-  content: { type: 'string', title: '信件内容', minLength: 1, maxLength: 50_000 },
+  content: { type: 'string', title: '信件内容', minLength: 1, maxLength: LETTER_MAX_LENGTH },
   send_to_mail: { type: 'integer', title: '回信的信件', minimum: 0 },
   to_uid: { type: 'integer', title: '收信人', minimum: 0 },
   is_answers: { type: 'integer', title: '解答标记', enum: [0, 1] },
@@ -102,7 +106,11 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     now: number,
     addressedOnly: string | null,
   ) {
-    if (plainText(body.content) === '' && !/<img\s/i.test(body.content)) throw new Refusal('信件内容不能为空');
+    // The schema has bounded the content already, and measuring it takes one pass. Only the
+    // consultation screen sends a group (`type`) without a mailbox.
+    const consultation = body.type !== undefined && body.tag_ids === undefined;
+    const refusal = contentRefusal(body.content, consultation ? 'consultation' : 'letter');
+    if (refusal) throw new Refusal(refusal);
     let toUid = 0;
     let sendToMail = 0;
     let isAnswers: 0 | 1 = 0;
@@ -165,15 +173,15 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     return letter;
   }
 
-  app.get('/mail/typeMail', { schema: { response: { 200: envelopeSchema(groupsSchema) } } }, async (request) => {
+  app.get('/mail/typeMail', { schema: { response: { 200: envelopeSchema(groupsSchema) } } }, async () => {
     // The client shows the group's picture as it comes: a complete address on this server.
-    const images = picturesAddress(request);
+    const images = picturesAddress(app);
     return ok(repos.mailboxes.groups().map((group) => ({ ...group, img: images + group.img })));
   });
 
   app.post<{ Body: LetterBody & { tag_ids?: number; type?: number } }>(
     '/mail/sent',
-    { schema: { body: sentBody, response: { 200: envelopeSchema(postedSchema) } } },
+    { bodyLimit: LETTER_BODY_LIMIT, schema: { body: sentBody, response: { 200: envelopeSchema(postedSchema) } } },
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
@@ -193,7 +201,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: LetterBody & { pay_type: 1 | 2; scene_type?: 'app' } }>(
     '/mail/sentEntities',
-    { schema: { body: sentEntitiesBody, response: { 200: sentEntitiesAnswer } } },
+    { bodyLimit: LETTER_BODY_LIMIT, schema: { body: sentEntitiesBody, response: { 200: sentEntitiesAnswer } } },
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();

@@ -18,6 +18,9 @@ const SECOND_MIDNIGHT = Date.parse('2025-03-02T16:00:00Z');
 
 type Row = Record<string, unknown>;
 
+// Letters long enough for the composer's rule (consultations have none), told apart by their opening words.
+const letter = (opening: string) => `<p>${opening}：${'慢慢写信，'.repeat(20)}</p>`;
+
 describe("the writer's own letters", () => {
   let server: TestServer;
   let a: Person;
@@ -42,28 +45,28 @@ describe("the writer's own letters", () => {
     };
     const step = () => server.clock.advance(MINUTE);
 
-    ids.bLetter = letterId(await people.postToMailbox(b, 101, '<p>B的信</p>'));
+    ids.bLetter = letterId(await people.postToMailbox(b, 101, letter('B的信')));
     step();
-    ids.mailbox = letterId(await people.postToMailbox(a, 101, '<p>A的信</p>'));
+    ids.mailbox = letterId(await people.postToMailbox(a, 101, letter('A的信')));
     step();
-    ids.gone = letterId(await people.postToMailbox(a, 201, '<p>A删掉的信</p>'));
+    ids.gone = letterId(await people.postToMailbox(a, 201, letter('A删掉的信')));
     server.clock.advance(PAST_MIDNIGHT);
     expect(await people.feed(a)).toContain(ids.bLetter);
     expect(await people.feed(b)).toContain(ids.mailbox);
 
     postedAt.answer = server.clock.now();
-    ids.answer = letterId(await people.answer(a, ids.bLetter, b.id, '<p>A的解答</p>'));
-    ids.bReply = letterId(await people.answer(b, ids.mailbox, a.id, '<p>B的回信</p>'));
+    ids.answer = letterId(await people.answer(a, ids.bLetter, b.id, letter('A的解答')));
+    ids.bReply = letterId(await people.answer(b, ids.mailbox, a.id, letter('B的回信')));
     for (const hugger of [b, c])
       expect((await server.post(`/api//mail/hug?id=${ids.mailbox}`, {}, hugger.token)).body.code).toBe(200);
     server.clock.advance(TRAVEL);
 
     postedAt.reply = server.clock.now();
-    ids.reply = letterId(await people.post(a, { send_to_mail: ids.bReply, to_uid: b.id, content: '<p>A的回复</p>' }));
+    ids.reply = letterId(await people.post(a, { send_to_mail: ids.bReply, to_uid: b.id, content: letter('A的回复') }));
     step();
     ids.consultation = letterId(await people.post(a, { type: 1, content: '<p>A的咨询</p>' }));
     step();
-    ids.cReply = letterId(await people.answer(c, ids.mailbox, a.id, '<p>C的回信</p>'));
+    ids.cReply = letterId(await people.answer(c, ids.mailbox, a.id, letter('C的回信')));
     expect((await server.get(`/api//mail/deleteMail?id=${ids.gone}`, a.token)).body.code).toBe(200);
   });
   afterAll(() => server?.dispose());
@@ -94,7 +97,7 @@ describe("the writer's own letters", () => {
     const writer = { username: names.a, avatar_url: 'avatar.png', is_entity: 0 };
     const expected: Record<number, Row> = {
       [ids.mailbox]: {
-        content: '<p>A的信</p>',
+        content: letter('A的信'),
         receive_username: '',
         original: '',
         r_mail_content: '',
@@ -107,10 +110,10 @@ describe("the writer's own letters", () => {
         recoverMailListTotal: 1,
       },
       [ids.answer]: {
-        content: '<p>A的解答</p>',
+        content: letter('A的解答'),
         receive_username: names.b,
-        original: '<p>B的信</p>',
-        r_mail_content: '<p>B的信</p>',
+        original: letter('B的信'),
+        r_mail_content: letter('B的信'),
         to_uid: b.id,
         send_to_mail: ids.bLetter,
         is_answers: 1,
@@ -119,10 +122,10 @@ describe("the writer's own letters", () => {
         recoverMailListTotal: 0,
       },
       [ids.reply]: {
-        content: '<p>A的回复</p>',
+        content: letter('A的回复'),
         receive_username: names.b,
-        original: '<p>B的回信</p>',
-        r_mail_content: '<p>B的回信</p>',
+        original: letter('B的回信'),
+        r_mail_content: letter('B的回信'),
         to_uid: b.id,
         send_to_mail: ids.bReply,
         is_answers: 0,
@@ -160,11 +163,11 @@ describe("the writer's own letters", () => {
     });
     expect(await rows('sendMailList')).toEqual([
       row(ids.consultation, '<p>A的咨询</p>', '', ''),
-      row(ids.mailbox, '<p>A的信</p>', '', ''),
+      row(ids.mailbox, letter('A的信'), '', ''),
     ]);
     expect(await rows('recoverMailList')).toEqual([
-      row(ids.reply, '<p>A的回复</p>', names.b, '<p>B的回信</p>'),
-      row(ids.answer, '<p>A的解答</p>', names.b, '<p>B的信</p>'),
+      row(ids.reply, letter('A的回复'), names.b, letter('B的回信')),
+      row(ids.answer, letter('A的解答'), names.b, letter('B的信')),
     ]);
   });
 
@@ -175,7 +178,7 @@ describe("the writer's own letters", () => {
       msg: '操作成功',
       data: {
         con: {
-          content: '<p>A的信</p>',
+          content: letter('A的信'),
           username: names.a,
           createtime: '2025-03-01 10:01',
           deliverytime: seconds(FIRST_MIDNIGHT),
@@ -185,7 +188,7 @@ describe("the writer's own letters", () => {
           {
             id: ids.bReply,
             receive_username: names.a,
-            content: '<p>B的回信</p>',
+            content: letter('B的回信'),
             avatar_url: 'avatar.png',
             username: names.b,
           },
@@ -200,11 +203,11 @@ describe("the writer's own letters", () => {
     const details = async (id: number) => (await server.get(`/api//user/answersDetails?id=${id}`, a.token)).body.data;
     expect(await details(ids.answer)).toEqual({
       id: ids.answer,
-      content: '<p>A的解答</p>',
+      content: letter('A的解答'),
       username: names.a,
       createtime: '2025-03-02 01:02',
       imgs: [],
-      r_mail: { id: ids.bLetter, content: '<p>B的信</p>' },
+      r_mail: { id: ids.bLetter, content: letter('B的信') },
     });
     expect((await details(ids.consultation)).r_mail).toEqual({ id: 0, content: '' });
   });

@@ -13,6 +13,7 @@ import { letterAccess, letterQuery } from './letter-access.ts';
 
 const PROTECTED_TEXT = '信件正在寄往的路上，签收后内容将自动解除保护';
 export const REPORT_REASONS = ['色情淫秽', '违法犯罪', '广告营销', '暴力血腥'] as const;
+const REPORTED_ALREADY = '你已经举报过这封信了';
 /** Reports from this many different users hide a letter. */
 export const REPORTS_TO_HIDE = 3;
 
@@ -365,9 +366,9 @@ export async function userLetterRoutes(app: FastifyInstance): Promise<void> {
       if (!(REPORT_REASONS as readonly string[]).includes(name)) throw new Refusal('举报原因不在允许的范围内');
       const now = clock.now();
       db.transaction(() => {
-        const letter = access.readable(mid, userId, now);
-        if (letter.uid === userId) throw new Refusal('不能举报自己的信');
+        const letter = access.reported(mid, userId, now);
         const reporters = letters.report({ letterId: letter.id, userId, name, details: words.trim(), now });
+        if (reporters === null) throw new Refusal(REPORTED_ALREADY);
         if (reporters >= REPORTS_TO_HIDE) letters.hide(letter.id);
       })();
       return ok(null, '举报成功');

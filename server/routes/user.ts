@@ -52,7 +52,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/user/update',
     { schema: { body: profileUpdateBody, response: { 200: envelopeSchema({ type: 'null' }) } } },
     async (request) => {
-      const { userId } = callerOf(request);
+      const { userId, sessionId } = callerOf(request);
       const checked = checkProfileUpdate(request.body, {
         today: localDay(clock.now(), settings.timeZone),
         mailboxExists: (id) => repos.mailboxes.exists(id),
@@ -63,7 +63,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const changes = { ...checked.changes };
       if (checked.password !== undefined)
         changes.password_hash = await hashPassword(checked.password, settings.passwordHashCost);
-      repos.accounts.updateProfile(userId, changes);
+      db.transaction(() => {
+        repos.accounts.updateProfile(userId, changes);
+        // A new password ends the sessions that may have been opened with the old one, all but the caller's.
+        if (checked.password !== undefined) repos.sessions.endOthers(userId, sessionId);
+      })();
       return ok(null, checked.password !== undefined ? '密码设置成功' : '修改成功');
     },
   );

@@ -1,3 +1,5 @@
+import { measureLetter } from './letter-text.ts';
+
 /** Letters a day that cost no stamp. */
 export const FREE_LETTERS = { member: 5, regular: 1 } as const;
 
@@ -34,18 +36,22 @@ export const PAPER_LETTER_POINTS = 5000;
 /** Price of a paper letter paid through the messaging app, in fen. */
 export const PAPER_LETTER_PRICE_CENTS = 2500;
 
-// Entities and characters that show nothing: blanks written as entities, and zero-width characters
-// that an editor or a paste may leave behind.
-const BLANK_ENTITY =
-  /&(?:nbsp|ensp|emsp|thinsp|#0*(?:160|8194|8195|8201|8203|12288)|#x0*(?:a0|2002|2003|2009|200b|3000));/gi;
-const ZERO_WIDTH = /[\u200b-\u200d\u2060\ufeff]/g;
+/** The longest letter, in characters (code points) of its markup. */
+export const LETTER_MAX_LENGTH = 50_000;
+/** The shortest letter the composer posts, in its own count (see `measureLetter`). */
+export const MIN_LETTER_LENGTH = 100;
+/** The composer's own words for a letter below that length. */
+export const TOO_SHORT_MESSAGE = '再写一点吧！至少 100 字才能发送哦~ 😊';
+export const BLANK_MESSAGE = '信件内容不能为空';
 
-/** The visible text of a letter's HTML, for the emptiness check. */
-export function plainText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, '')
-    .replace(BLANK_ENTITY, ' ')
-    .replace(/&[a-z]+;|&#\d+;|&#x[0-9a-f]+;/gi, 'x')
-    .replace(ZERO_WIDTH, '')
-    .trim();
+/**
+ * Why a letter's content cannot be posted, or null. A letter from the composer needs the
+ * composer's length; a consultation, written on a screen that sets no length, only has to show
+ * something.
+ */
+export function contentRefusal(html: string, kind: 'letter' | 'consultation'): string | null {
+  const { length, blank } = measureLetter(html);
+  if (blank) return BLANK_MESSAGE;
+  if (kind === 'letter' && length < MIN_LETTER_LENGTH) return TOO_SHORT_MESSAGE;
+  return null;
 }

@@ -25,6 +25,22 @@ export function canRead(letter: LetterRow, userId: number, context: ReadingConte
   return context.wasHandedTo(letter.id, userId) || context.wasAnsweredBy(letter.id, userId);
 }
 
+/**
+ * Whether the service brought a letter to a user other than its writer: delivered to them, or
+ * handed to them. A public letter can be opened, and so answered, by anyone who knows its id:
+ * being able to read it says nothing about having come across it. Only a letter that reached a
+ * user may be reported by them.
+ */
+export function reachedReader(
+  letter: LetterRow,
+  userId: number,
+  context: Pick<ReadingContext, 'now' | 'wasHandedTo'>,
+): boolean {
+  if (letter.uid === userId || letter.hidden === 1 || letter.paid_with === 'pending') return false;
+  if (letter.to_uid === userId && letter.delivery_at <= context.now) return true;
+  return context.wasHandedTo(letter.id, userId);
+}
+
 /** Whether a paper letter is still locked (the mailbox's `status` 2). */
 export function isProtected(letter: Pick<LetterRow, 'is_entity' | 'protected_until'>, now: number): boolean {
   return letter.is_entity === 1 && letter.protected_until > now;

@@ -19,10 +19,11 @@ const SECRETS = 102;
 const WORRIES = 101;
 // The mailbox group of both: a consultation goes to the whole group.
 const HEART_GROUP = 1;
+// Letters from the composer need 100 characters; a consultation has no minimum.
 const TEXT = {
-  first: '写给陌生人的第一封信，说说今天的天气。'.repeat(3),
-  answer: '读到你的信，我想告诉你我也喜欢下雨天。'.repeat(3),
-  mailbox: '我的烦恼是总睡不着，有人和我一样吗？'.repeat(3),
+  first: '写给陌生人的第一封信，说说今天的天气。'.repeat(6),
+  answer: '读到你的信，我想告诉你我也喜欢下雨天。'.repeat(6),
+  mailbox: '我的烦恼是总睡不着，有人和我一样吗？'.repeat(6),
   consultation: '想咨询一下，换工作之前应该准备些什么？'.repeat(3),
 };
 

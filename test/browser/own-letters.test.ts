@@ -18,6 +18,8 @@ import {
 const MAILBOX = 102;
 const LETTER = '写给远方的你，今天的风很温柔。';
 const ANSWER = '读到你的信，我也想起了家乡的风。';
+// A second paragraph that brings each letter to the composer's length.
+const MORE = `<p>${'慢慢写，慢慢读。'.repeat(12)}</p>`;
 
 describe.skipIf(!hasBrowser())("the writer's own letters", () => {
   let browser: Browser;
@@ -62,7 +64,7 @@ describe.skipIf(!hasBrowser())("the writer's own letters", () => {
     expect(await api(b, 'user/update', { type: String(MAILBOX) })).toMatchObject({ code: 200 });
 
     const posted = await api<{ id: number }>(a, 'mail/sent', {
-      content: `<p>${LETTER}</p>`,
+      content: `<p>${LETTER}</p>${MORE}`,
       send_to_mail: 0,
       to_uid: 0,
       is_answers: 0,
@@ -79,7 +81,7 @@ describe.skipIf(!hasBrowser())("the writer's own letters", () => {
     const feed = (await call(server, 'mail/data', b.token)) as unknown as { id: number }[];
     expect(feed.map((l) => l.id)).toContain(letter);
     const answered = await api<{ id: number }>(b, 'mail/sent', {
-      content: `<p>${ANSWER}</p>`,
+      content: `<p>${ANSWER}</p>${MORE}`,
       send_to_mail: letter,
       to_uid: a.id,
       is_answers: 1,

@@ -47,6 +47,9 @@ const ANSWER = fieldsOf<AnswerWithLetter>({
   r_mail: true,
 });
 
+// Letters long enough for the composer's rule (consultations have none), told apart by their opening words.
+const letter = (opening: string) => `<p>${opening}：${'慢慢写信，'.repeat(20)}</p>`;
+
 const hasFields = (record: unknown, fields: string[]) =>
   expect(Object.keys(record as object)).toEqual(expect.arrayContaining(fields));
 
@@ -101,13 +104,13 @@ describe("the writer's own letters through the client's calls", () => {
       expect(answer.code).toBe(200);
       return answer.data.id as number;
     };
-    const bLetter = await post(b, '<p>B的信</p>', { tag_ids: 101 });
-    const aLetter = await post(a, '<p>A的信</p>', { tag_ids: 101 });
+    const bLetter = await post(b, letter('B的信'), { tag_ids: 101 });
+    const aLetter = await post(a, letter('A的信'), { tag_ids: 101 });
     await advanceClock(24 * 60);
     await a.api.mail.update();
     await b.api.mail.update();
-    const answer = await post(a, '<p>A的解答</p>', { send_to_mail: bLetter, to_uid: b.id, is_answers: 1 });
-    await post(b, '<p>B的回信</p>', { send_to_mail: aLetter, to_uid: a.id });
+    const answer = await post(a, letter('A的解答'), { send_to_mail: bLetter, to_uid: b.id, is_answers: 1 });
+    await post(b, letter('B的回信'), { send_to_mail: aLetter, to_uid: a.id });
     // Posted as the consultation screen posts it: into a group, ids as text.
     const consulted = await a.api.mail.sent({
       content: '<p>A的咨询</p>',
@@ -147,7 +150,7 @@ describe("the writer's own letters through the client's calls", () => {
     hasFields(withReplies.likeMailList[0], ['avatar_url']);
     const answered = (await a.api.user.answersDetails(answer)).data;
     hasFields(answered, ANSWER);
-    expect(answered.r_mail).toEqual({ id: bLetter, content: '<p>B的信</p>' });
+    expect(answered.r_mail).toEqual({ id: bLetter, content: letter('B的信') });
     for (const rows of [(await a.api.user.getUserMail()).data, (await a.api.user.userRecoverMail()).data]) {
       expect(rows.length).toBeGreaterThan(0);
       for (const row of rows) hasFields(row, OWN_ROW);
