@@ -6,10 +6,10 @@ import type { Opening, ScreenCheck, Tap, Who, World } from './screens';
 const MAILBOX = 102;
 // The mailbox group a consultation is posted into (the group of MAILBOX).
 const MAILBOX_GROUP = 1;
-const LETTER = '<p>今天的风很轻，我在窗边写下这封信，想把一些小小的心事交给远方的你。</p>'.repeat(3);
-const ANSWER = '<p>收到你的信真开心，我也想说说我的事情，愿你的日子慢慢变好。</p>'.repeat(3);
-const REPLY = '<p>谢谢你的回信，我们就这样慢慢地写下去吧，做一对不着急的笔友。</p>'.repeat(3);
-const CONSULTATION = '<p>最近总是睡不好，白天也打不起精神，想听听大家是怎么调整作息的。</p>'.repeat(3);
+const LETTER = '<p>今天的风很轻，我在窗边写下这封信，想把一些小小的心事交给远方的你。</p>'.repeat(4);
+const ANSWER = '<p>收到你的信真开心，我也想说说我的事情，愿你的日子慢慢变好。</p>'.repeat(4);
+const REPLY = '<p>谢谢你的回信，我们就这样慢慢地写下去吧，做一对不着急的笔友。</p>'.repeat(4);
+const CONSULTATION = '<p>最近总是睡不好，白天也打不起精神，想听听大家是怎么调整作息的。</p>'.repeat(4);
 const DAY = 24 * 60;
 // Thirty days of membership: a member may put photos in letters to pen friends.
 const MEMBERSHIP = 21;
