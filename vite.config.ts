@@ -10,6 +10,6 @@ export default defineConfig({
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': api, '/img': api, '/web': api },
+    proxy: { '/api': api, '/img': api, '/web': api, '/sandbox': api },
   },
 });

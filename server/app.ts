@@ -10,6 +10,7 @@ import { seedDatabase } from './db/seed.ts';
 import { sessionHook } from './http/auth.ts';
 import type { AppSettings } from './http/context.ts';
 import { errorHandler, pathOf } from './http/errors.ts';
+import { paymentSandbox } from './payments/sandbox.ts';
 import { securityHeaders } from './http/security.ts';
 import { staticFiles } from './http/static.ts';
 import { addressRoutes } from './routes/address.ts';
@@ -57,6 +58,10 @@ export function defaultSettings(): AppSettings {
     distDir: fileURLToPath(new URL('../dist/', import.meta.url)),
     // Good only on a developer's machine; a real deployment sets LUMAPOST_PAY_SECRET.
     paySecret: 'lumapost-development-pay-secret',
+    paySandbox: false,
+    // Likewise: a real provider's key comes from LUMAPOST_PAY_PROVIDER_KEY.
+    payProviderKey: 'lumapost-development-provider-key',
+    payExpiryMinutes: 30,
     passwordHashCost: PASSWORD_HASH_COST,
   };
 }
@@ -161,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   if (settings.dev) await app.register(devRoutes, { prefix: '/dev', outbox });
+  if (settings.dev || settings.paySandbox) await app.register(paymentSandbox, { prefix: '/sandbox' });
   await staticFiles(app, settings);
 
   return app;

@@ -13,6 +13,8 @@ describe('reading the settings from the environment', () => {
       seed: 'demo',
       dev: false,
       passwordHashCost: 16384,
+      paySandbox: false,
+      payExpiryMinutes: 30,
     });
   });
 
@@ -28,6 +30,9 @@ describe('reading the settings from the environment', () => {
         LUMAPOST_SMS_CODE: '123456',
         LUMAPOST_SEED: 'none',
         LUMAPOST_DEV: '1',
+        LUMAPOST_PAY_SANDBOX: '1',
+        LUMAPOST_PAY_PROVIDER_KEY: 'a-provider-key-of-ours',
+        LUMAPOST_PAY_EXPIRY_MINUTES: '15',
       },
       '/work',
     );
@@ -39,6 +44,9 @@ describe('reading the settings from the environment', () => {
       smsCode: '123456',
       seed: 'none',
       dev: true,
+      paySandbox: true,
+      payProviderKey: 'a-provider-key-of-ours',
+      payExpiryMinutes: 15,
     });
   });
 
@@ -50,7 +58,17 @@ describe('reading the settings from the environment', () => {
     ['LUMAPOST_SMS_CODE', '1234'],
     ['LUMAPOST_SEED', 'all'],
     ['LUMAPOST_DEV', 'yes'],
+    ['LUMAPOST_PAY_SANDBOX', 'on'],
+    ['LUMAPOST_PAY_PROVIDER_KEY', 'short'],
+    ['LUMAPOST_PAY_EXPIRY_MINUTES', '0'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+
+  it("refuses a provider key that is the server's own order secret", () => {
+    const key = 'the-same-key-for-both';
+    expect(() => readConfig({ LUMAPOST_PAY_SECRET: key, LUMAPOST_PAY_PROVIDER_KEY: key })).toThrow(
+      'LUMAPOST_PAY_PROVIDER_KEY',
+    );
   });
 });

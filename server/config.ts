@@ -39,6 +39,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   if (dev !== '' && dev !== '0' && dev !== '1') throw new ConfigError(`LUMAPOST_DEV must be 1 or unset, got "${dev}"`);
   const paySecret = env.LUMAPOST_PAY_SECRET || defaults.paySecret;
   if (paySecret.length < 16) throw new ConfigError('LUMAPOST_PAY_SECRET must be at least 16 characters');
+  const paySandbox = env.LUMAPOST_PAY_SANDBOX ?? '';
+  if (paySandbox !== '' && paySandbox !== '0' && paySandbox !== '1')
+    throw new ConfigError(`LUMAPOST_PAY_SANDBOX must be 1, 0 or unset, got "${paySandbox}"`);
+  const payProviderKey = env.LUMAPOST_PAY_PROVIDER_KEY || defaults.payProviderKey;
+  if (payProviderKey.length < 16) throw new ConfigError('LUMAPOST_PAY_PROVIDER_KEY must be at least 16 characters');
+  if (payProviderKey === paySecret)
+    throw new ConfigError('LUMAPOST_PAY_PROVIDER_KEY must differ from LUMAPOST_PAY_SECRET');
   const path = (name: string, fallback: string) => (env[name] ? resolve(cwd, env[name]) : fallback);
 
   return {
@@ -54,6 +61,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       dev: dev === '1',
       filesDir: path('LUMAPOST_FILES', defaults.filesDir),
       paySecret,
+      paySandbox: paySandbox === '1',
+      payProviderKey,
+      payExpiryMinutes: integer(env, 'LUMAPOST_PAY_EXPIRY_MINUTES', defaults.payExpiryMinutes, 1, 10_080),
     },
   };
 }

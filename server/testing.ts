@@ -57,6 +57,8 @@ export async function startTestServer(
       filesDir: join(dir, 'files'),
       distDir: join(dir, 'dist'),
       passwordHashCost: TEST_PASSWORD_HASH_COST,
+      // Paid orders are paid through the simulated provider, as on a developer's machine.
+      paySandbox: true,
       ...options.settings,
     },
     logger: { level: 'info', stream: { write: (line) => void logs.push(line) } },

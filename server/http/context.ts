@@ -21,6 +21,12 @@ export interface AppSettings {
   distDir: string;
   /** The secret that signs payment order information. */
   paySecret: string;
+  /** Whether the simulated payment provider (`/sandbox/pay`) exists; the dev setting turns it on too. */
+  paySandbox: boolean;
+  /** The key the payment provider signs its notifications with; the client never sees it. */
+  payProviderKey: string;
+  /** Minutes after which an unpaid order can no longer be paid. */
+  payExpiryMinutes: number;
   /** The scrypt cost (N) of new password hashes; only tests lower it. */
   passwordHashCost: number;
 }
