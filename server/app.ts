@@ -62,6 +62,7 @@ export function defaultSettings(): AppSettings {
     // Likewise: a real provider's key comes from LUMAPOST_PAY_PROVIDER_KEY.
     payProviderKey: 'lumapost-development-provider-key',
     payExpiryMinutes: 30,
+    pictureQuotaBytes: 200 * 1024 * 1024,
     passwordHashCost: PASSWORD_HASH_COST,
   };
 }

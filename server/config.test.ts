@@ -15,6 +15,7 @@ describe('reading the settings from the environment', () => {
       passwordHashCost: 16384,
       paySandbox: false,
       payExpiryMinutes: 30,
+      pictureQuotaBytes: 200 * 1024 * 1024,
     });
   });
 
@@ -33,6 +34,7 @@ describe('reading the settings from the environment', () => {
         LUMAPOST_PAY_SANDBOX: '1',
         LUMAPOST_PAY_PROVIDER_KEY: 'a-provider-key-of-ours',
         LUMAPOST_PAY_EXPIRY_MINUTES: '15',
+        LUMAPOST_PICTURE_QUOTA_MB: '50',
       },
       '/work',
     );
@@ -47,6 +49,7 @@ describe('reading the settings from the environment', () => {
       paySandbox: true,
       payProviderKey: 'a-provider-key-of-ours',
       payExpiryMinutes: 15,
+      pictureQuotaBytes: 50 * 1024 * 1024,
     });
   });
 
@@ -61,6 +64,7 @@ describe('reading the settings from the environment', () => {
     ['LUMAPOST_PAY_SANDBOX', 'on'],
     ['LUMAPOST_PAY_PROVIDER_KEY', 'short'],
     ['LUMAPOST_PAY_EXPIRY_MINUTES', '0'],
+    ['LUMAPOST_PICTURE_QUOTA_MB', '0.5'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

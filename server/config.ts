@@ -10,6 +10,8 @@ export interface ServerConfig {
   settings: AppSettings;
 }
 
+const MB = 1024 * 1024;
+
 /** A setting whose value cannot be used; the message names the variable. */
 export class ConfigError extends Error {}
 
@@ -64,6 +66,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       paySandbox: paySandbox === '1',
       payProviderKey,
       payExpiryMinutes: integer(env, 'LUMAPOST_PAY_EXPIRY_MINUTES', defaults.payExpiryMinutes, 1, 10_080),
+      pictureQuotaBytes: integer(env, 'LUMAPOST_PICTURE_QUOTA_MB', defaults.pictureQuotaBytes / MB, 1, 1_000_000) * MB,
     },
   };
 }

@@ -27,6 +27,8 @@ export interface AppSettings {
   payProviderKey: string;
   /** Minutes after which an unpaid order can no longer be paid. */
   payExpiryMinutes: number;
+  /** How many bytes of pictures (avatars and letter photos) each user may keep. */
+  pictureQuotaBytes: number;
   /** The scrypt cost (N) of new password hashes; only tests lower it. */
   passwordHashCost: number;
 }

@@ -63,7 +63,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const changes = { ...checked.changes };
       if (checked.password !== undefined)
         changes.password_hash = await hashPassword(checked.password, settings.passwordHashCost);
-      repos.accounts.updateProfile(userId, changes);
+      // A replaced avatar's file goes with it (and so do avatars uploaded but never worn).
+      const replaced = db.transaction(() => {
+        repos.accounts.updateProfile(userId, changes);
+        return changes.avatar_url === undefined ? [] : repos.uploads.removeAllBut(userId, 'avatar', changes.avatar_url);
+      })();
+      await removeUploadedFiles(settings.filesDir, replaced, request.log);
       return ok(null, checked.password !== undefined ? '密码设置成功' : '修改成功');
     },
   );
