@@ -63,6 +63,7 @@ export function defaultSettings(): AppSettings {
     payProviderKey: 'lumapost-development-provider-key',
     payExpiryMinutes: 30,
     pictureQuotaBytes: 200 * 1024 * 1024,
+    pictureStore: undefined,
     passwordHashCost: PASSWORD_HASH_COST,
   };
 }
@@ -129,7 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('sms', sms);
   app.decorate('settings', settings);
 
-  securityHeaders(app);
+  securityHeaders(app, [settings.pictureStore]);
   errorHandler(app);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(

@@ -35,6 +35,7 @@ describe('reading the settings from the environment', () => {
         LUMAPOST_PAY_PROVIDER_KEY: 'a-provider-key-of-ours',
         LUMAPOST_PAY_EXPIRY_MINUTES: '15',
         LUMAPOST_PICTURE_QUOTA_MB: '50',
+        LUMAPOST_IMG_URL: 'https://pictures.example/img/',
       },
       '/work',
     );
@@ -50,6 +51,7 @@ describe('reading the settings from the environment', () => {
       payProviderKey: 'a-provider-key-of-ours',
       payExpiryMinutes: 15,
       pictureQuotaBytes: 50 * 1024 * 1024,
+      pictureStore: 'https://pictures.example/img/',
     });
   });
 
@@ -65,6 +67,7 @@ describe('reading the settings from the environment', () => {
     ['LUMAPOST_PAY_PROVIDER_KEY', 'short'],
     ['LUMAPOST_PAY_EXPIRY_MINUTES', '0'],
     ['LUMAPOST_PICTURE_QUOTA_MB', '0.5'],
+    ['LUMAPOST_IMG_URL', 'javascript:alert(1)'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

@@ -48,6 +48,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   if (payProviderKey.length < 16) throw new ConfigError('LUMAPOST_PAY_PROVIDER_KEY must be at least 16 characters');
   if (payProviderKey === paySecret)
     throw new ConfigError('LUMAPOST_PAY_PROVIDER_KEY must differ from LUMAPOST_PAY_SECRET');
+  const pictureStore = env.LUMAPOST_IMG_URL || undefined;
+  if (pictureStore !== undefined && !/^https?:\/\/[^/]/.test(pictureStore))
+    throw new ConfigError(`LUMAPOST_IMG_URL must be an http or https address, got "${pictureStore}"`);
   const path = (name: string, fallback: string) => (env[name] ? resolve(cwd, env[name]) : fallback);
 
   return {
@@ -67,6 +70,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       payProviderKey,
       payExpiryMinutes: integer(env, 'LUMAPOST_PAY_EXPIRY_MINUTES', defaults.payExpiryMinutes, 1, 10_080),
       pictureQuotaBytes: integer(env, 'LUMAPOST_PICTURE_QUOTA_MB', defaults.pictureQuotaBytes / MB, 1, 1_000_000) * MB,
+      pictureStore,
     },
   };
 }

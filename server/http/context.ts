@@ -29,6 +29,8 @@ export interface AppSettings {
   payExpiryMinutes: number;
   /** How many bytes of pictures (avatars and letter photos) each user may keep. */
   pictureQuotaBytes: number;
+  /** The client's picture store (its `VITE_IMGURL`) when that is not this server; the page policy allows its pictures. */
+  pictureStore: string | undefined;
   /** The scrypt cost (N) of new password hashes; only tests lower it. */
   passwordHashCost: number;
 }
