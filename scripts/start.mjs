@@ -25,8 +25,16 @@ if (stale) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// Without a real payment provider, the simulated one is the only way to pay on this machine.
+const env = { ...process.env };
+if (env.LUMAPOST_PAY_SANDBOX === undefined) {
+  env.LUMAPOST_PAY_SANDBOX = '1';
+  console.log('Payments go through the simulated provider (set LUMAPOST_PAY_SANDBOX=0 to turn it off).');
+}
+
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
   cwd: root,
+  env,
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -11,6 +11,7 @@ import { DEFAULT_SIGN_IN_LIMITS } from './rules/sign-in-limits.ts';
 import { sessionHook } from './http/auth.ts';
 import type { AppSettings } from './http/context.ts';
 import { errorHandler, pathOf } from './http/errors.ts';
+import { paymentSandbox } from './payments/sandbox.ts';
 import { securityHeaders } from './http/security.ts';
 import { staticFiles } from './http/static.ts';
 import { addressRoutes } from './routes/address.ts';
@@ -58,6 +59,12 @@ export function defaultSettings(): AppSettings {
     distDir: fileURLToPath(new URL('../dist/', import.meta.url)),
     // Good only on a developer's machine; a real deployment sets LUMAPOST_PAY_SECRET.
     paySecret: 'lumapost-development-pay-secret',
+    paySandbox: false,
+    // Likewise: a real provider's key comes from LUMAPOST_PAY_PROVIDER_KEY.
+    payProviderKey: 'lumapost-development-provider-key',
+    payExpiryMinutes: 30,
+    pictureQuotaBytes: 200 * 1024 * 1024,
+    pictureStore: undefined,
     passwordHashCost: PASSWORD_HASH_COST,
     publicUrl: undefined,
     signInLimits: DEFAULT_SIGN_IN_LIMITS,
@@ -126,7 +133,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('sms', sms);
   app.decorate('settings', settings);
 
-  securityHeaders(app);
+  // Complete picture addresses name the public address; pictures from it are the app's own.
+  securityHeaders(app, [settings.pictureStore, settings.publicUrl]);
   errorHandler(app);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -164,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   if (settings.dev) await app.register(devRoutes, { prefix: '/dev', outbox });
+  if (settings.dev || settings.paySandbox) await app.register(paymentSandbox, { prefix: '/sandbox' });
   await staticFiles(app, settings);
 
   return app;

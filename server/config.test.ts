@@ -14,6 +14,9 @@ describe('reading the settings from the environment', () => {
       dev: false,
       passwordHashCost: 16384,
       publicUrl: undefined,
+      paySandbox: false,
+      payExpiryMinutes: 30,
+      pictureQuotaBytes: 200 * 1024 * 1024,
     });
   });
 
@@ -37,6 +40,11 @@ describe('reading the settings from the environment', () => {
         LUMAPOST_SMS_CODE: '123456',
         LUMAPOST_SEED: 'none',
         LUMAPOST_DEV: '1',
+        LUMAPOST_PAY_SANDBOX: '1',
+        LUMAPOST_PAY_PROVIDER_KEY: 'a-provider-key-of-ours',
+        LUMAPOST_PAY_EXPIRY_MINUTES: '15',
+        LUMAPOST_PICTURE_QUOTA_MB: '50',
+        LUMAPOST_IMG_URL: 'https://pictures.example/img/',
       },
       '/work',
     );
@@ -48,6 +56,11 @@ describe('reading the settings from the environment', () => {
       smsCode: '123456',
       seed: 'none',
       dev: true,
+      paySandbox: true,
+      payProviderKey: 'a-provider-key-of-ours',
+      payExpiryMinutes: 15,
+      pictureQuotaBytes: 50 * 1024 * 1024,
+      pictureStore: 'https://pictures.example/img/',
     });
   });
 
@@ -63,7 +76,19 @@ describe('reading the settings from the environment', () => {
     ['LUMAPOST_PUBLIC_URL', 'ftp://letters.example'],
     ['LUMAPOST_PUBLIC_URL', 'https://letters.example/?x=1'],
     ['LUMAPOST_PUBLIC_URL', 'https://user:pw@letters.example'],
+    ['LUMAPOST_PAY_SANDBOX', 'on'],
+    ['LUMAPOST_PAY_PROVIDER_KEY', 'short'],
+    ['LUMAPOST_PAY_EXPIRY_MINUTES', '0'],
+    ['LUMAPOST_PICTURE_QUOTA_MB', '0.5'],
+    ['LUMAPOST_IMG_URL', 'javascript:alert(1)'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+
+  it("refuses a provider key that is the server's own order secret", () => {
+    const key = 'the-same-key-for-both';
+    expect(() => readConfig({ LUMAPOST_PAY_SECRET: key, LUMAPOST_PAY_PROVIDER_KEY: key })).toThrow(
+      'LUMAPOST_PAY_PROVIDER_KEY',
+    );
   });
 });

@@ -10,6 +10,8 @@ export interface ServerConfig {
   settings: AppSettings;
 }
 
+const MB = 1024 * 1024;
+
 /** A setting whose value cannot be used; the message names the variable. */
 export class ConfigError extends Error {}
 
@@ -53,6 +55,16 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   if (dev !== '' && dev !== '0' && dev !== '1') throw new ConfigError(`LUMAPOST_DEV must be 1 or unset, got "${dev}"`);
   const paySecret = env.LUMAPOST_PAY_SECRET || defaults.paySecret;
   if (paySecret.length < 16) throw new ConfigError('LUMAPOST_PAY_SECRET must be at least 16 characters');
+  const paySandbox = env.LUMAPOST_PAY_SANDBOX ?? '';
+  if (paySandbox !== '' && paySandbox !== '0' && paySandbox !== '1')
+    throw new ConfigError(`LUMAPOST_PAY_SANDBOX must be 1, 0 or unset, got "${paySandbox}"`);
+  const payProviderKey = env.LUMAPOST_PAY_PROVIDER_KEY || defaults.payProviderKey;
+  if (payProviderKey.length < 16) throw new ConfigError('LUMAPOST_PAY_PROVIDER_KEY must be at least 16 characters');
+  if (payProviderKey === paySecret)
+    throw new ConfigError('LUMAPOST_PAY_PROVIDER_KEY must differ from LUMAPOST_PAY_SECRET');
+  const pictureStore = env.LUMAPOST_IMG_URL || undefined;
+  if (pictureStore !== undefined && !/^https?:\/\/[^/]/.test(pictureStore))
+    throw new ConfigError(`LUMAPOST_IMG_URL must be an http or https address, got "${pictureStore}"`);
   const path = (name: string, fallback: string) => (env[name] ? resolve(cwd, env[name]) : fallback);
 
   return {
@@ -69,6 +81,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       filesDir: path('LUMAPOST_FILES', defaults.filesDir),
       paySecret,
       publicUrl: publicUrl(env.LUMAPOST_PUBLIC_URL),
+      paySandbox: paySandbox === '1',
+      payProviderKey,
+      payExpiryMinutes: integer(env, 'LUMAPOST_PAY_EXPIRY_MINUTES', defaults.payExpiryMinutes, 1, 10_080),
+      pictureQuotaBytes: integer(env, 'LUMAPOST_PICTURE_QUOTA_MB', defaults.pictureQuotaBytes / MB, 1, 1_000_000) * MB,
+      pictureStore,
     },
   };
 }

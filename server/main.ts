@@ -24,6 +24,8 @@ async function main(): Promise<void> {
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`LUMAPOST is running at http://${host}:${port}/`);
   if (config.settings.dev) console.log('Dev helpers are on: POST /dev/clock, GET /dev/sms?phone=N (loopback only)');
+  if (config.settings.dev || config.settings.paySandbox)
+    console.log('The simulated payment provider is on: POST /sandbox/pay pays any order this server issued');
 }
 
 main().catch((error: unknown) => {

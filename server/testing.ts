@@ -70,6 +70,8 @@ export async function startTestServer(
       distDir: join(dir, 'dist'),
       passwordHashCost: TEST_PASSWORD_HASH_COST,
       signInLimits: TEST_SIGN_IN_LIMITS,
+      // Paid orders are paid through the simulated provider, as on a developer's machine.
+      paySandbox: true,
       ...options.settings,
     },
     logger: { level: 'info', stream: { write: (line) => void logs.push(line) } },

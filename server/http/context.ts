@@ -22,6 +22,16 @@ export interface AppSettings {
   distDir: string;
   /** The secret that signs payment order information. */
   paySecret: string;
+  /** Whether the simulated payment provider (`/sandbox/pay`) exists; the dev setting turns it on too. */
+  paySandbox: boolean;
+  /** The key the payment provider signs its notifications with; the client never sees it. */
+  payProviderKey: string;
+  /** Minutes after which an unpaid order can no longer be paid. */
+  payExpiryMinutes: number;
+  /** How many bytes of pictures (avatars and letter photos) each user may keep. */
+  pictureQuotaBytes: number;
+  /** The client's picture store (its `VITE_IMGURL`) when that is not this server; the page policy allows its pictures. */
+  pictureStore: string | undefined;
   /** The scrypt cost (N) of new password hashes; only tests lower it. */
   passwordHashCost: number;
   /** How many password and SMS tries the sign-in routes allow; only tests raise them. */

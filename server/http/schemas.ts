@@ -76,8 +76,19 @@ export const orderInformationSchema = {
   required: orderInformationKeys,
   properties: orderInformationFields,
 };
-/** The order information as the payment side sends it back, and nothing else. */
+/** The order information as the client holds it, handed to the (simulated) payment provider. */
 export const orderInformationBody = strictObject(orderInformationFields, orderInformationKeys);
+
+const notificationFields = {
+  prepayid: orderText,
+  transaction_id: orderText,
+  total_fee: orderText,
+  time_end: orderText,
+  nonce_str: orderText,
+  sign: orderText,
+};
+/** The payment provider's notification that an order was paid, and nothing else. */
+export const paymentNotificationBody = strictObject(notificationFields, Object.keys(notificationFields));
 
 const int = { type: 'integer' };
 const text = { type: 'string' };

@@ -361,7 +361,7 @@ describe('hugs, thanks and their messages', () => {
     const order = (await server.post('/api//mail/sentEntities', { ...paper, pay_type: 2 }, a.token)).body;
     expect(order).toHaveProperty('sign');
     expect((await server.get('/api//user/mailListWaiting', b.token)).body.data.list).toEqual([]);
-    expect((await server.post('/api/payment/notify', order)).body.code).toBe(200);
+    expect((await server.post('/sandbox/pay', order)).body.code).toBe(200);
     expect((await server.get('/api//user/mailListWaiting', b.token)).body.data.list).toHaveLength(1);
     server.clock.advance(240 * MINUTE);
     const [delivered] = (await server.get('/api//user/mailList?pageNum=1&pageSize=10', b.token)).body.data

@@ -16,7 +16,8 @@ async function person(phone: string) {
 }
 const profile = async (token: string) =>
   (await server.get('/api//user/info', token)).body.data as Record<string, number | string>;
-const notify = (record: unknown) => server.post('/api/payment/notify', record);
+// The simulated provider pays the record the app was handed; its notification settles the order.
+const pay = (record: unknown) => server.post('/sandbox/pay', record);
 
 describe('paying through the messaging app', () => {
   it("answers a signed order record for a tip and settles it once, growing the writer's gifts by the amount", async () => {
@@ -55,8 +56,8 @@ describe('paying through the messaging app', () => {
     expect(order.total_fee).toBe('500');
     expect((await profile(writer.token)).money).toBe(0);
 
-    expect((await notify(order)).body).toEqual({ code: 200, msg: '支付成功', data: { status: 'paid' } });
-    expect((await notify(order)).body).toEqual({ code: 200, msg: '支付成功', data: { status: 'paid' } });
+    expect((await pay(order)).body).toEqual({ code: 200, msg: '支付成功', data: { status: 'paid' } });
+    expect((await pay(order)).body).toEqual({ code: 400, msg: '订单已支付', data: null });
     expect((await profile(writer.token)).money).toBe(5);
     expect(server.db.prepare('SELECT status FROM orders WHERE prepay_id = ?').pluck().get(order.prepayid)).toBe(1);
   });
@@ -72,16 +73,43 @@ describe('paying through the messaging app', () => {
       string,
       string
     >;
-    expect((await notify({ ...order, ...change })).body).toMatchObject({ code: 400 });
+    expect((await pay({ ...order, ...change })).body).toMatchObject({ code: 400 });
     expect((await profile(buyer.token)).stamps).toBe(3);
+  });
+
+  it('settles nothing on the record itself posted to the notification route', async () => {
+    const buyer = await person('13800000006');
+    const order = (await server.post('/api//payment/app', { id: 2 }, buyer.token)).body as unknown as Record<
+      string,
+      string
+    >;
+    expect((await server.post('/api/payment/notify', order)).body).toMatchObject({ code: 400 });
+    expect((await profile(buyer.token)).stamps).toBe(3);
+    expect(server.db.prepare('SELECT status FROM orders WHERE prepay_id = ?').pluck().get(order.prepayid)).toBe(0);
+  });
+
+  it.each([
+    ['neither setting', { dev: false, paySandbox: false }, 404],
+    ['the sandbox setting', { dev: false, paySandbox: true }, 200],
+    ['the dev setting', { dev: true, paySandbox: false }, 200],
+  ])('has the simulated provider only with %s', async (_case, settings, status) => {
+    const other = await startTestServer({ settings });
+    try {
+      const token = await other.signIn('13800000007');
+      const order = (await other.post('/api//payment/app', { id: 2 }, token)).body;
+      const answer = await other.app.inject({ method: 'POST', url: '/sandbox/pay', payload: order });
+      expect(answer.statusCode).toBe(status);
+    } finally {
+      await other.dispose();
+    }
   });
 
   it('delivers stamp packs through the ledger and membership days', async () => {
     const buyer = await person('13800000004');
-    await notify((await server.post('/api//payment/app', { id: 2 }, buyer.token)).body);
+    await pay((await server.post('/api//payment/app', { id: 2 }, buyer.token)).body);
     expect((await profile(buyer.token)).stamps).toBe(8);
     expect(server.app.repos.stamps.ledgerTotal(buyer.id)).toBe(8);
-    await notify((await server.post('/api//payment/app', { id: 21 }, buyer.token)).body);
+    await pay((await server.post('/api//payment/app', { id: 21 }, buyer.token)).body);
     expect((await profile(buyer.token)).vip_expire_time).not.toBe(0);
   });
 

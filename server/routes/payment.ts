@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
-import { orderInformationBody, orderInformationSchema, strictObject } from '../http/schemas.ts';
-import { hasValidSign, newOrderNumbers, orderInformation, type OrderInformation } from '../rules/payment.ts';
+import { orderInformationSchema, paymentNotificationBody, strictObject } from '../http/schemas.ts';
+import {
+  hasValidNotificationSign,
+  newOrderNumbers,
+  orderInformation,
+  type PaymentNotification,
+} from '../rules/payment.ts';
 import { settleOrder } from '../rules/settlement.ts';
 
 /** Orders paid through the messaging app, and the payment's confirmation. */
@@ -55,23 +60,28 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // Called by the payment side (the web host's simulator) with the order information it was
-  // given; the sign, not a session, proves the record is one this server issued.
-  app.post<{ Body: OrderInformation }>(
+  // Called by the payment provider once the user has paid: a real provider over HTTP, or the
+  // simulated one in-process. Only its notification settles an order, and only its key signs one:
+  // the order information the app was handed is no proof of payment.
+  app.post<{ Body: PaymentNotification }>(
     '/payment/notify',
     {
       config: { access: 'public' },
       schema: {
-        body: orderInformationBody,
+        body: paymentNotificationBody,
         response: { 200: envelopeSchema({ type: 'object', properties: { status: { type: 'string' } } }) },
       },
     },
     async (request) => {
-      if (!hasValidSign(request.body, settings.paySecret)) throw new Refusal('签名错误');
+      const notice = request.body;
+      if (!hasValidNotificationSign(notice, settings.payProviderKey)) throw new Refusal('签名错误');
       const now = clock.now();
       db.transaction(() => {
-        const order = repos.orders.findByPrepayId(request.body.prepayid);
+        const order = repos.orders.findByPrepayId(notice.prepayid);
         if (!order) throw new Refusal('订单不存在');
+        if (notice.total_fee !== String(order.price_cents)) throw new Refusal('支付金额与订单不符');
+        if (order.status !== 0) throw new Refusal('订单已支付');
+        if (now - order.created_at > settings.payExpiryMinutes * 60_000) throw new Refusal('订单已过期');
         settleOrder(repos, order, now, settings.travelMinutes * 60_000);
       })();
       return ok({ status: 'paid' }, '支付成功');

@@ -63,11 +63,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const changes = { ...checked.changes };
       if (checked.password !== undefined)
         changes.password_hash = await hashPassword(checked.password, settings.passwordHashCost);
-      db.transaction(() => {
+      // A replaced avatar's file goes with it (and so do avatars uploaded but never worn).
+      const replaced = db.transaction(() => {
         repos.accounts.updateProfile(userId, changes);
         // A new password ends the sessions that may have been opened with the old one, all but the caller's.
         if (checked.password !== undefined) repos.sessions.endOthers(userId, sessionId);
+        return changes.avatar_url === undefined ? [] : repos.uploads.removeAllBut(userId, 'avatar', changes.avatar_url);
       })();
+      await removeUploadedFiles(settings.filesDir, replaced, request.log);
       return ok(null, checked.password !== undefined ? '密码设置成功' : '修改成功');
     },
   );

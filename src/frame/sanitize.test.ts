@@ -45,6 +45,9 @@ function dangers(html: string): string[] {
   return found;
 }
 
+// The picture store as the settings name it: on the page's own origin, as by default.
+const STORE = `${location.origin}/img/`;
+
 describe('the letter sanitiser', () => {
   it.each([
     ['a script tag', '<p>你好<script>window.ran=1</script></p>', '你好'],
@@ -84,7 +87,7 @@ describe('the letter sanitiser', () => {
     ['a tracking background', '<span style="background-image:url(https://example.com/t.png)">字</span>', '字'],
     ['a borrowed app class', '<div class="van-overlay lp-screen">壳</div>', '壳'],
   ])('%s: nothing that runs is left, the words stay', (_name, hostile, words) => {
-    const clean = sanitizeLetter(hostile);
+    const clean = sanitizeLetter(hostile, STORE);
     expect(dangers(clean)).toEqual([]);
     expect(clean).toContain(words);
   });
@@ -92,7 +95,8 @@ describe('the letter sanitiser', () => {
   it('keeps what the editor writes: paragraphs, marks, colours, alignment, lists and links that open apart', () => {
     const clean = sanitizeLetter(
       '<p class="ql-align-center"><strong>粗</strong><em>斜</em><u>下</u><s>删</s><span style="color: rgb(230, 0, 0); position: absolute;">红</span></p>' +
-        '<ol><li data-list="bullet">项</li></ol><p><a href="https://example.com/a" target="_self">链接</a><img src="imgs/1.png" alt="图"></p>',
+        `<ol><li data-list="bullet">项</li></ol><p><a href="https://example.com/a" target="_self">链接</a><img src="${STORE}mail/1.png" alt="图"></p>`,
+      STORE,
     );
     const box = document.createElement('div');
     box.innerHTML = clean;
@@ -106,7 +110,33 @@ describe('the letter sanitiser', () => {
       '_blank',
       'noopener noreferrer nofollow',
     ]);
-    expect(box.querySelector('img')?.getAttribute('src')).toBe('imgs/1.png');
+    expect(box.querySelector('img')?.getAttribute('src')).toBe(`${STORE}mail/1.png`);
+  });
+
+  const srcOf = (html: string, store = STORE) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeLetter(`<p>信</p>${html}`, store);
+    return [...box.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+  };
+
+  it.each([
+    ['a tracker', '<img src="https://tracker.example/p.gif">'],
+    ['a tracker without its scheme', '<img src="//tracker.example/p.gif">'],
+    ['a host that only begins like the store', `<img src="${location.origin}.tracker.example/img/p.gif">`],
+    ['a path that climbs out of the store', `<img src="${STORE}../api/user/info">`],
+    ['a climb spelt with encoded dots', `<img src="${STORE}%2e%2e/api/user/info">`],
+    ['the store with a user name in front', `<img src="${STORE.replace('//', '//someone@')}a.png">`],
+    ['another folder of the app', '<img src="/static/app.png">'],
+  ])('drops the address of a picture from %s, keeping the letter', (_name, html) => {
+    expect(srcOf(html)).toEqual([null]);
+    expect(sanitizeLetter(html + '<p>信</p>', STORE)).toContain('信');
+  });
+
+  it('keeps pictures from the store, however their address is written, and none without a store', () => {
+    const html = `<img src="${STORE}mail/a.png"><img src="/img/mail/b.png"><img src="${STORE}mail/c%20d.png">`;
+    expect(srcOf(html)).toEqual([`${STORE}mail/a.png`, `${STORE}mail/b.png`, `${STORE}mail/c%20d.png`]);
+    expect(srcOf(html, 'https://pictures.example/img/')).toEqual([null, null, null]);
+    expect(srcOf(html, '')).toEqual([null, null, null]);
   });
 
   it.each([[''], [null], [undefined]])('shows nothing for an empty letter (%s)', (html) => {

@@ -69,6 +69,16 @@ const compact = (value: string) =>
     .toLowerCase();
 
 let purifier: DOMPurify | undefined;
+// The picture store of the letter being sanitised; sanitising is synchronous, so one at a time.
+let pictureStore = '';
+
+/** The picture's address when it is in the app's own picture store; null for any other. */
+function storePicture(src: string): string | null {
+  if (!pictureStore || !URL.canParse(src, document.baseURI)) return null;
+  // Resolved as the browser would load it, so "..", encoded dots or another host cannot pass for the store.
+  const address = new URL(src, document.baseURI).href;
+  return address.startsWith(pictureStore) ? address : null;
+}
 
 function keepStyles(element: Element): void {
   const style = (element as HTMLElement).style;
@@ -91,9 +101,15 @@ function keepClasses(element: Element): void {
 
 function build(): DOMPurify {
   const instance = createDOMPurify(window);
-  instance.addHook('uponSanitizeAttribute', (_node, data) => {
+  instance.addHook('uponSanitizeAttribute', (node, data) => {
     // DOMPurify lets data: through on pictures; a letter may not embed one.
     if (URI_ATTRS.has(data.attrName) && compact(data.attrValue).startsWith('data:')) data.keepAttr = false;
+    // A picture from anywhere else would tell its owner who read the letter, and when.
+    if (data.keepAttr && data.attrName === 'src' && node.nodeName === 'IMG') {
+      const address = storePicture(data.attrValue);
+      if (address === null) data.keepAttr = false;
+      else data.attrValue = address;
+    }
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType !== 1) return;
@@ -108,15 +124,23 @@ function build(): DOMPurify {
   return instance;
 }
 
-/** The HTML of a letter made safe to show: no script, handlers, frames, forms, run or data URLs, or escaping styles. */
-export function sanitizeLetter(html: string | null | undefined): string {
+/**
+ * The HTML of a letter made safe to show: no script, handlers, frames, forms, run or data URLs, or
+ * escaping styles; pictures only from `store`, the app's picture store (`IMGURL`), none without one.
+ */
+export function sanitizeLetter(html: string | null | undefined, store = ''): string {
   if (!html) return '';
   purifier ??= build();
-  return purifier.sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-  });
+  pictureStore = store && URL.canParse(store, document.baseURI) ? new URL(store, document.baseURI).href : '';
+  try {
+    return purifier.sanitize(html, {
+      ALLOWED_TAGS,
+      ALLOWED_ATTR,
+      ALLOWED_URI_REGEXP: ALLOWED_URI,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+    });
+  } finally {
+    pictureStore = '';
+  }
 }

@@ -21,11 +21,16 @@ export interface Phone {
   errors: string[];
 }
 
-/** Buys membership and pays for it through the stand-in's notify, as the payment side would. */
+/** Buys membership and pays for it through the stand-in's simulated payment provider. */
 async function becomeMember(server: RunningApp, account: Account): Promise<void> {
   // The order's answer is the payment record itself, not an envelope.
   const order = await call(server, 'payment/app', account.token, { id: MEMBERSHIP });
-  const paid = await call(server, 'payment/notify', '', order);
+  const response = await fetch(`${server.url}sandbox/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(order),
+  });
+  const paid = (await response.json()) as { code: number; msg: string };
   if (paid.code !== 200) throw new Error(paid.msg);
 }
 

@@ -35,9 +35,18 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
     locale: 'zh-CN',
   });
   const page = await context.newPage();
-  // Script errors of the app; a journey ends by checking there were none.
+  // Script errors of the app, and whatever the page policy refused it; a journey ends by checking
+  // there were none.
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await context.exposeBinding('__refusedByPolicy', (_source, refused: string) => void errors.push(refused));
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { __refusedByPolicy(refused: string): void }).__refusedByPolicy(
+        `refused by the page policy (${event.effectiveDirective}): ${event.blockedURI}`,
+      ),
+    ),
+  );
   return { context, page, errors };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { hasBrowser, launchBrowser, startApp, top, waitForTop, type RunningApp } from './harness';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { hasBrowser, launchBrowser, phone, startApp, top, waitForTop, type RunningApp } from './harness';
 
 // Each letter tries to run `window.__ran.push(...)`, open a frame, submit, or cover the app.
 const RUN = 'window.__ran.push(1)';
@@ -32,6 +32,35 @@ const HOSTILE: [string, string][] = [
   ['a cover over the whole app', `<div style="position:fixed;inset:0;z-index:2147483647;background:red">点这里</div>`],
 ];
 
+const TRACKER = 'https://tracker.example/';
+
+/** Opens the letter page on a letter of this HTML, every API answer made up here; answers its text. */
+async function openLetter(page: Page, server: RunningApp, html: string, id: number) {
+  await page.route('**/api/**', (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\/api\/+/, '/');
+    const data =
+      path === '/home/details'
+        ? { id, uid: 3, username: '笔友0003', content: `<p>信件正文</p>${html}`, createtime: '2025-06-14', is_like: 0 }
+        : null;
+    return route.fulfill({ json: { code: 200, msg: '', data } });
+  });
+  await page.goto(`${server.url}#/pages/index/details?id=${id}`);
+  await waitForTop(page, '/pages/index/details');
+  const letter = top(page).locator('.letter-paper .rich-text');
+  await expect.poll(() => letter.innerText()).toContain('信件正文');
+  return letter;
+}
+
+/** Every address of the tracker's host the page asks for (answered with nothing, so none goes out). */
+async function trackerRequests(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route(`${TRACKER}**`, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({ status: 204 });
+  });
+  return asked;
+}
+
 describe.skipIf(!hasBrowser())('hostile letters', () => {
   let browser: Browser;
   let server: RunningApp;
@@ -61,25 +90,7 @@ describe.skipIf(!hasBrowser())('hostile letters', () => {
       const dialogs: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()));
-      await page.route('**/api/**', (route) => {
-        const path = new URL(route.request().url()).pathname.replace(/^\/api\/+/, '/');
-        const data =
-          path === '/home/details'
-            ? {
-                id,
-                uid: 3,
-                username: '笔友0003',
-                content: `<p>信件正文</p>${html}`,
-                createtime: '2025-06-14',
-                is_like: 0,
-              }
-            : null;
-        return route.fulfill({ json: { code: 200, msg: '', data } });
-      });
-      await page.goto(`${server.url}#/pages/index/details?id=${id}`);
-      await waitForTop(page, '/pages/index/details');
-      const letter = top(page).locator('.letter-paper .rich-text');
-      await expect.poll(() => letter.innerText()).toContain('信件正文');
+      const letter = await openLetter(page, server, html, id);
 
       for (const link of await letter.getByText('点这里').all())
         await link.click({ force: true, noWaitAfter: true }).catch(() => undefined);
@@ -120,4 +131,64 @@ describe.skipIf(!hasBrowser())('hostile letters', () => {
       await page.close();
     },
   );
+
+  it('shows pictures from the picture store only: a tracker in a letter is never asked for', async () => {
+    const page = await context.newPage();
+    const asked = await trackerRequests(page);
+    const letter = await openLetter(
+      page,
+      server,
+      `<img src="${TRACKER}p.gif" alt="跟踪"><img src="//tracker.example/q.gif"><img src="/img/avatar.png" alt="头像">`,
+      HOSTILE.length + 1,
+    );
+    const pictures = letter.locator('img');
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((all) =>
+          all.map((img) => [img.getAttribute('src'), (img as HTMLImageElement).naturalWidth > 0]),
+        ),
+      )
+      .toEqual([
+        [null, false],
+        [null, false],
+        [`${server.url}img/avatar.png`, true],
+      ]);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual([]);
+    await page.close();
+  });
+});
+
+describe.skipIf(!hasBrowser())('the page policy', () => {
+  let browser: Browser;
+  let server: RunningApp;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startApp()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('loads no picture from elsewhere, even one put into the page past the sanitiser', async () => {
+    const { context, page, errors } = await phone(browser);
+    const asked = await trackerRequests(page);
+    await openLetter(page, server, '<p>一封普通的信</p>', 1);
+    const loaded = await page.evaluate(
+      (src) =>
+        new Promise<boolean>((resolve) => {
+          const img = document.createElement('img');
+          img.onload = () => resolve(true);
+          img.onerror = () => resolve(false);
+          img.src = src;
+          document.querySelector('.letter-paper .rich-text')?.append(img);
+        }),
+      `${TRACKER}slipped.gif`,
+    );
+    expect(loaded).toBe(false);
+    expect(asked).toEqual([]);
+    // The one thing the page was refused is that picture: the app itself needs nothing from elsewhere.
+    await expect.poll(() => errors).toEqual([`refused by the page policy (img-src): ${TRACKER}slipped.gif`]);
+    await context.close();
+  });
 });

@@ -42,33 +42,40 @@ const settled = async <T>(promise: Promise<T>) => {
   return outcome;
 };
 
-function notifyAnswering(answer: object) {
-  const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(JSON.stringify(answer)));
+function providerAnswering(answer: object | string, status = 200) {
+  const body = typeof answer === 'string' ? answer : JSON.stringify(answer);
+  const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(body, { status }));
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
 
 describe('the WeChat simulator', () => {
-  it('pays by posting the order record unchanged to the notify route and resolves on 200', async () => {
-    const fetch = notifyAnswering({ code: 200, msg: '', data: null });
+  it("pays by handing the order record unchanged to the stand-in's simulated provider and resolves on 200", async () => {
+    const fetch = providerAnswering({ code: 200, msg: '', data: null });
     const paid = createWebWechat(ORIGIN).pay('wxpay', order);
     await nextTick();
     expect(sheet()?.textContent).toContain('微信模拟器');
     button('确认支付').click();
     expect(await settled(paid)).toEqual({ resolved: { errMsg: 'requestPayment:ok' } });
     expect(fetch.mock.calls.map(([url, init]) => [url, init.method, JSON.parse(String(init.body))])).toEqual([
-      [`${ORIGIN}/api/payment/notify`, 'POST', order],
+      [`${ORIGIN}/sandbox/pay`, 'POST', order],
     ]);
   });
 
   it.each([
     [
       'the server refuses the record',
-      () => notifyAnswering({ code: 400, msg: '签名无效', data: null }),
+      () => providerAnswering({ code: 400, msg: '签名无效', data: null }),
       '确认支付',
       'requestPayment:fail 签名无效',
     ],
-    ['the user cancels', () => notifyAnswering({ code: 200 }), '取消', 'requestPayment:fail cancel'],
+    [
+      'the stand-in runs without its simulated provider',
+      () => providerAnswering('Not Found', 404),
+      '确认支付',
+      'requestPayment:fail 支付失败',
+    ],
+    ['the user cancels', () => providerAnswering({ code: 200 }), '取消', 'requestPayment:fail cancel'],
   ])('rejects when %s', async (_name, stub, tap, errMsg) => {
     const fetch = stub();
     const paid = createWebWechat(ORIGIN).pay('wxpay', order);

@@ -39,7 +39,7 @@ export interface WebWechat extends WechatHost {
 
 /**
  * The browser stands where the messaging app would: a sheet shows the card it was asked to share,
- * or the payment it was asked to make, and settles it against the stand-in server.
+ * or the payment it was asked to make, and pays it through the stand-in's simulated payment provider.
  */
 export function createWebWechat(origin: string = location.origin): WebWechat {
   const sim = reactive({ show: false, sheet: null as Sheet | null, busy: false });
@@ -70,7 +70,9 @@ export function createWebWechat(origin: string = location.origin): WebWechat {
     sim.busy = true;
     let answer: { code?: number; msg?: string } | null;
     try {
-      const response = await fetch(`${origin}/api/payment/notify`, {
+      // The stand-in's simulated provider pays the order and notifies the server itself; the
+      // record the app was handed settles nothing on its own.
+      const response = await fetch(`${origin}/sandbox/pay`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(order),
