@@ -35,9 +35,17 @@ describe('the address book', () => {
   it.each([
     ['a name of blanks', { name: '  ' }, '请输入收货人姓名'],
     ['a name of 21 characters', { name: '名'.repeat(21) }, '收件人姓名不能超过20个字符'],
+    ['a street address of 101 characters', { details: '路'.repeat(101) }, '详细地址不能超过100个字符'],
+    ['a region level of 31 characters', { cities: `浙江省,${'市'.repeat(31)}` }, '所在地区不正确，请重新选择'],
     ['no phone', { phone: ' ' }, '请输入手机号码'],
     ['a phone whose second digit is 2', { phone: '12912345678' }, '请输入正确的手机号码'],
     ['a phone of 10 digits', { phone: '1391234567' }, '请输入正确的手机号码'],
+    ['a phone of 15 digits that starts like a number', { phone: '139123456789999' }, '请输入正确的手机号码'],
+    ['a phone with a digit before a number', { phone: '913912345678' }, '请输入正确的手机号码'],
+    ['a name with a tab', { name: '张\t三' }, '收件人姓名不能包含换行或特殊字符'],
+    ['a name with a line break', { name: '张\n三' }, '收件人姓名不能包含换行或特殊字符'],
+    ['a street address with a delete character', { details: '文三路\u007f1号' }, '详细地址不能包含换行或特殊字符'],
+    ['a region with a control character', { cities: '浙江省,杭州\u0001市' }, '所在地区不正确，请重新选择'],
     ['no region', { cities: '' }, '请选择所在地区'],
     ['a region with an empty level', { cities: '浙江省,,西湖区' }, '请选择所在地区'],
     ['a region of four levels', { cities: '浙江省,杭州市,西湖区,文新街道' }, '所在地区不正确，请重新选择'],
@@ -50,6 +58,17 @@ describe('the address book', () => {
       data: null,
     });
     expect(await list(alice)).toEqual([]);
+  });
+
+  it('keeps the blanks inside a name, a street address and a region, which are no control characters', async () => {
+    const spaced = { name: 'Anna Li', cities: '浙江省,杭州市,西湖区', details: '文三路 1 号 2 单元' };
+    expect(await create(alice, spaced)).toMatchObject(spaced);
+    expect(await create(alice, { cities: 'Hong Kong' })).toMatchObject({ cities: 'Hong Kong' });
+  });
+
+  it('accepts a name, a street address and region levels at their longest', async () => {
+    const longest = { name: '名'.repeat(20), cities: `浙江省,${'市'.repeat(30)}`, details: '路'.repeat(100) };
+    expect(await create(alice, longest)).toMatchObject(longest);
   });
 
   it('stores the region as the picker gives it, one or two levels included', async () => {

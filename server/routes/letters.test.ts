@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NO_STAMP_MESSAGE, PAPER_LETTER_POINTS } from '../rules/posting.ts';
+import { settleOrder } from '../rules/settlement.ts';
 import {
   LETTER,
   letterId,
@@ -8,6 +9,7 @@ import {
   HOUR,
   PAST_MIDNIGHT,
   startWithoutDemoLetters,
+  TRAVEL,
   type Person,
 } from '../testing-letters.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
@@ -30,6 +32,12 @@ const answer = (who: Person, letter: number, writer: number) => people.answer(wh
 const profile = (who: Person) => people.profile(who);
 const feed = (who: Person) => people.feed(who);
 const setStamps = (who: Person, stamps: number) => people.setStamps(who, stamps);
+const update = async (who: Person) => (await server.get('/api//mail/update', who.token)).body.data.count;
+const mailbox = async (who: Person, pageNum = 1, pageSize = 20) =>
+  (await server.get(`/api//user/mailList?pageNum=${pageNum}&pageSize=${pageSize}`, who.token)).body.data
+    .list as unknown as Record<string, number>[];
+const mailboxIds = async (who: Person, pageNum?: number, pageSize?: number) =>
+  (await mailbox(who, pageNum, pageSize)).map((l) => l.id);
 
 describe('posting a letter', () => {
   it('spends the free letter first, then stamps, and refuses with 401 when neither is left', async () => {
@@ -117,6 +125,45 @@ describe('the daily hand-out', () => {
 
     server.clock.advance(PAST_MIDNIGHT);
     expect(await feed(newcomer)).toEqual(posted.slice(0, 3));
+  });
+
+  it('hands out three letters a day: asking again that day brings no more, the next day the next three, none twice', async () => {
+    await start();
+    const writer = await person();
+    setStamps(writer, 5);
+    const posted: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      posted.push(letterId(await postToMailbox(writer)));
+      server.clock.advance(MINUTE);
+    }
+    const reader = await person();
+    server.clock.advance(PAST_MIDNIGHT);
+    expect(await update(reader)).toBe(3);
+    expect(await update(reader)).toBe(0);
+    expect(await feed(reader)).toEqual(posted.slice(0, 3));
+    // Each letter has one reader of three, so only having had it keeps it from this reader.
+    server.clock.advance(24 * HOUR);
+    expect(await feed(reader)).toEqual(posted.slice(3));
+    server.clock.advance(24 * HOUR);
+    expect(await feed(reader)).toEqual([]);
+  });
+
+  it('leaves out of the feed a letter hidden or deleted after its hand-out, and hands a hidden one to nobody', async () => {
+    await start();
+    const [writer, reader, later] = [await person(), await person(), await person()];
+    setStamps(writer, 2);
+    const [hidden, deleted, kept] = [
+      letterId(await postToMailbox(writer)),
+      letterId(await postToMailbox(writer)),
+      letterId(await postToMailbox(writer)),
+    ];
+    server.clock.advance(PAST_MIDNIGHT);
+    expect(await feed(reader)).toEqual([hidden, deleted, kept]);
+    server.app.repos.letters.hide(hidden);
+    expect((await server.get(`/api//mail/deleteMail?id=${deleted}`, reader.token)).body.code).toBe(200);
+    expect(await feed(reader)).toEqual([kept]);
+    expect(await update(later)).toBe(2);
+    expect(await feed(later)).toEqual([deleted, kept]);
   });
 
   it('marks a feed letter opened once its reader reads it', async () => {
@@ -285,9 +332,27 @@ describe('who may read a letter', () => {
   });
 });
 
+describe('a hidden letter', () => {
+  it('stays readable by its writer only, not by the addressee it was delivered to', async () => {
+    const { a, b, reply } = await road();
+    server.clock.advance(TRAVEL);
+    expect(await mailboxIds(a)).toEqual([reply]);
+    server.app.repos.letters.hide(reply);
+    expect(await mailboxIds(a)).toEqual([]);
+    for (const path of ['/api//user/mailListDetails', '/api//mail/details'])
+      expect((await server.get(`${path}?id=${reply}`, a.token)).body, path).toEqual({
+        code: 400,
+        msg: '信件不存在',
+        data: null,
+      });
+    expect((await server.get(`/api//mail/details?id=${reply}`, b.token)).body.data).toMatchObject({ id: reply });
+  });
+});
+
 describe('hugs, thanks and their messages', () => {
   it("takes one hug per user and letter, never on one's own, and tells the writer", async () => {
     const { a, b, original } = await road();
+    expect((await server.get(`/api//mail/details?id=${original}`, b.token)).body.data.is_like).toBe(0);
     expect((await server.post(`/api//mail/hug?id=${original}`, {}, b.token)).body.code).toBe(200);
     expect((await server.post(`/api//mail/hug?id=${original}`, {}, b.token)).body).toMatchObject({
       code: 400,
@@ -302,7 +367,10 @@ describe('hugs, thanks and their messages', () => {
     expect(list).toEqual([expect.objectContaining({ cid: original, type: 2, is_view: 0, content: LETTER })]);
     const messageId = list[0]!.id as number;
     expect((await server.get(`/api//message/clickNotViewTotal?id=${messageId}`, b.token)).body.code).toBe(400);
-    await server.get(`/api//message/clickNotViewTotal?id=${messageId}`, a.token);
+    expect((await server.get(`/api//message/clickNotViewTotal?id=${messageId}`, a.token)).body).toMatchObject({
+      code: 200,
+      msg: '已读',
+    });
     expect((await server.get('/api//message/notViewTotal', a.token)).body.data).toBe(0);
   });
 
@@ -324,6 +392,9 @@ describe('hugs, thanks and their messages', () => {
   it("takes thanks once, only from the addressee of an answer, and tells the answer's writer", async () => {
     const { a, b, original, reply } = await road();
     server.clock.advance(240 * MINUTE);
+    const thankedFor = async (who: Person) =>
+      (await server.get(`/api//user/mailListDetails?id=${reply}`, who.token)).body.data.is_gratitude;
+    expect([await thankedFor(a), await thankedFor(b)]).toEqual([0, 0]);
     expect((await server.post(`/api//mail/gratitude?id=${reply}`, {}, b.token)).body.code).toBe(400);
     expect((await server.post(`/api//mail/gratitude?id=${reply}`, {}, a.token)).body.code).toBe(200);
     expect((await server.post(`/api//mail/gratitude?id=${reply}`, {}, a.token)).body).toMatchObject({
@@ -331,7 +402,8 @@ describe('hugs, thanks and their messages', () => {
       msg: '你已经感谢过TA了',
     });
     expect((await server.post(`/api//mail/gratitude?id=${original}`, {}, b.token)).body.code).toBe(400);
-    expect((await server.get(`/api//user/mailListDetails?id=${reply}`, a.token)).body.data.is_gratitude).toBe(1);
+    // The addressee sees their own thanks; the writer of the answer sees that it was thanked.
+    expect([await thankedFor(a), await thankedFor(b)]).toEqual([1, 1]);
 
     const list = (await server.get('/api//message/list?pageNum=1&pageSize=10', b.token)).body.data.list;
     expect(list).toEqual([expect.objectContaining({ cid: reply, type: 1, is_view: 0 })]);
@@ -374,5 +446,117 @@ describe('hugs, thanks and their messages', () => {
     const paid = await server.post('/api//mail/sentEntities', { ...paper, pay_type: 1 }, a.token);
     expect(paid.body).toEqual({ code: 200, msg: '寄出成功', data: { id: expect.any(Number) } });
     expect((await profile(a)).integral).toBe(0);
+  });
+});
+
+/** A and B of the road as pen friends: A's reply to B's answer has reached B too. */
+async function penFriends() {
+  const people = await road();
+  server.clock.advance(TRAVEL);
+  expect((await post(people.a, { send_to_mail: people.reply, to_uid: people.b.id })).body.code).toBe(200);
+  server.clock.advance(TRAVEL);
+  return people;
+}
+
+describe('a paper letter', () => {
+  const paper = (to: Person, pay_type: 1 | 2) => ({
+    content: LETTER,
+    send_to_mail: 0,
+    to_uid: to.id,
+    is_answers: 0,
+    imgs: null,
+    scene_type: 'app',
+    pay_type,
+  });
+  const PROTECTED = '信件正在寄往的路上，签收后内容将自动解除保护';
+  /** Settles a messaging-app order as the payment side's confirmation does. */
+  const settle = (prepayId: string) =>
+    server.db.transaction(() => {
+      const order = server.app.repos.orders.findByPrepayId(prepayId);
+      if (!order) throw new Error(`no order ${prepayId}`);
+      return settleOrder(server.app.repos, order, server.clock.now(), TRAVEL);
+    })();
+  const pendingLetter = () =>
+    server.db.prepare("SELECT id FROM letters WHERE paid_with = 'pending'").pluck().get() as number;
+
+  it('never reaches its addressee while its payment is open, however long it waits', async () => {
+    const { a, b } = await penFriends();
+    const order = (await server.post('/api//mail/sentEntities', paper(b, 2), a.token)).body;
+    expect(order).toHaveProperty('prepayid');
+    const id = pendingLetter();
+    server.clock.advance(3 * TRAVEL);
+    expect((await server.get('/api//user/mailListWaiting', b.token)).body.data.list).toEqual([]);
+    expect(await mailboxIds(b)).not.toContain(id);
+    for (const path of ['/api//user/mailListDetails', '/api//mail/details'])
+      expect((await server.get(`${path}?id=${id}`, b.token)).body, path).toMatchObject({
+        code: 400,
+        msg: '信件不存在',
+      });
+  });
+
+  it.each([
+    ['paid with points', 1],
+    ['paid through the messaging app', 2],
+  ] as const)('%s, stays locked for its three protected days after delivery, then opens', async (_way, payType) => {
+    const { a, b } = await penFriends();
+    if (payType === 1)
+      server.app.repos.points.book({
+        userId: a.id,
+        name: 'test',
+        change: PAPER_LETTER_POINTS,
+        now: server.clock.now(),
+      });
+    const answer = await server.post('/api//mail/sentEntities', paper(b, payType), a.token);
+    let id: number;
+    if (payType === 1) id = letterId(answer);
+    else {
+      id = pendingLetter();
+      expect(settle((answer.body as unknown as { prepayid: string }).prepayid)).toBe(true);
+    }
+    const status = async () => (await mailbox(b)).find((l) => l.id === id)?.status;
+    const details = async () => (await server.get(`/api//user/mailListDetails?id=${id}`, b.token)).body;
+
+    server.clock.advance(TRAVEL);
+    expect(await status()).toBe(2);
+    expect(await details()).toMatchObject({ code: 400, msg: PROTECTED });
+    server.clock.advance(3 * 24 * HOUR - MINUTE);
+    expect(await status()).toBe(2);
+    expect(await details()).toMatchObject({ code: 400, msg: PROTECTED });
+    server.clock.advance(MINUTE);
+    expect(await status()).toBe(1);
+    expect((await details()).data).toMatchObject({ id, content: LETTER, is_entity: 1, status: 1 });
+  });
+});
+
+describe('the second page', () => {
+  it('of the mailbox and of the messages goes on where the first ended', async () => {
+    await start();
+    const [a, ...readers] = [await person(), await person(), await person(), await person()];
+    const original = letterId(await postToMailbox(a));
+    server.clock.advance(PAST_MIDNIGHT);
+    const replies: number[] = [];
+    for (const reader of readers) {
+      expect(await feed(reader)).toEqual([original]);
+      replies.push(letterId(await answer(reader, original, a.id)));
+      expect((await server.post(`/api//mail/hug?id=${original}`, {}, reader.token)).body.code).toBe(200);
+      server.clock.advance(MINUTE);
+    }
+    server.clock.advance(TRAVEL);
+
+    const newestFirst = [...replies].reverse();
+    expect(await mailboxIds(a, 1, 2)).toEqual(newestFirst.slice(0, 2));
+    expect(await mailboxIds(a, 2, 2)).toEqual(newestFirst.slice(2));
+    expect(await mailboxIds(a, 3, 2)).toEqual([]);
+
+    const messageIds = async (pageNum: number, pageSize: number) =>
+      (
+        (await server.get(`/api//message/list?pageNum=${pageNum}&pageSize=${pageSize}`, a.token)).body.data
+          .list as unknown as { id: number }[]
+      ).map((m) => m.id);
+    const all = await messageIds(1, 10);
+    expect(all).toHaveLength(3);
+    expect(await messageIds(1, 2)).toEqual(all.slice(0, 2));
+    expect(await messageIds(2, 2)).toEqual(all.slice(2));
+    expect(await messageIds(3, 2)).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hasValidSign, MERCHANT, newOrderNumbers, orderInformation, signOrder } from '../rules/payment.ts';
+import { settleOrder } from '../rules/settlement.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -67,13 +69,17 @@ describe('paying through the messaging app', () => {
     ['a changed time', { timestamp: '1' }],
     ['a changed amount', { total_fee: '1' }],
     ['a forged sign', { sign: 'A'.repeat(64) }],
+    ['a sign too short', { sign: 'ABC' }],
+    ['a sign too long', { sign: 'A'.repeat(65) }],
+    ['no sign', { sign: '' }],
   ])('refuses a record with %s and delivers nothing', async (_case, change) => {
     const buyer = await person('13800000003');
     const order = (await server.post('/api//payment/app', { id: 2 }, buyer.token)).body as unknown as Record<
       string,
       string
     >;
-    expect((await pay({ ...order, ...change })).body).toMatchObject({ code: 400 });
+    // Refused as a refusal: an error would answer 500 with the same code.
+    expect(await pay({ ...order, ...change })).toMatchObject({ status: 200, body: { code: 400 } });
     expect((await profile(buyer.token)).stamps).toBe(3);
   });
 
@@ -121,5 +127,82 @@ describe('paying through the messaging app', () => {
   ])('refuses to order %s', async (_case, body, msg) => {
     const buyer = await person('13800000005');
     expect((await server.post('/api//payment/app', body, buyer.token)).body).toMatchObject({ code: 400, msg });
+  });
+});
+
+describe('the order sign', () => {
+  const SECRET = 'a-secret-of-sixteen-or-more';
+  const unsigned = {
+    ...MERCHANT,
+    prepayid: 'wx20250301100000demo',
+    package: 'Sign=WXPay',
+    noncestr: '5b1f0c9e2a7d4e3f8a6b1c2d3e4f5a6b',
+    timestamp: '1740794400',
+    total_fee: '500',
+  };
+  // HMAC-SHA256 with SECRET over "appid=…&noncestr=…&package=…&partnerid=…&prepayid=…&timestamp=…&total_fee=…",
+  // worked out apart from the server (openssl dgst -sha256 -hmac), in upper-case hex.
+  const SIGN = '514978CF2CB5BFA55FC4C0D04FFAC1A04A7FFE438385B3DB158D30E0DF262C86';
+
+  it('is the upper-case HMAC of the fields sorted by name and joined as key=value&…', () => {
+    expect(signOrder(unsigned, SECRET)).toBe(SIGN);
+    expect(hasValidSign({ ...unsigned, sign: SIGN }, SECRET)).toBe(true);
+  });
+
+  it('signs the record handed to the app: the time in seconds, the price in fen', () => {
+    const now = Date.parse('2025-03-01T02:00:00Z');
+    const record = orderInformation('wx20250301100000demo', 500, now, SECRET);
+    expect(record).toEqual({
+      ...unsigned,
+      noncestr: expect.stringMatching(/^[0-9a-f]{32}$/),
+      sign: signOrder(record, SECRET),
+    });
+    expect(newOrderNumbers(now).orderNo).toMatch(/^LP20250301020000[0-9a-f]{8}$/);
+  });
+
+  it.each([
+    ['in lower case', SIGN.toLowerCase()],
+    ['cut short', SIGN.slice(0, 63)],
+    ['one character longer', `${SIGN}0`],
+    ['empty', ''],
+  ])('refuses the sign %s without failing', (_case, sign) => {
+    expect(hasValidSign({ ...unsigned, sign }, SECRET)).toBe(false);
+  });
+});
+
+describe('what a settled order delivers', () => {
+  const DAY = 24 * 60 * 60_000;
+  const vipEnd = (id: number) =>
+    server.db.prepare('SELECT vip_expires_at FROM users WHERE id = ?').pluck().get(id) as number;
+  /** Settles an order as the payment side's confirmation does; answers whether this call delivered. */
+  const settle = (prepayId: string): boolean =>
+    server.db.transaction(() => {
+      const order = server.app.repos.orders.findByPrepayId(prepayId);
+      if (!order) throw new Error(`no order ${prepayId}`);
+      return settleOrder(server.app.repos, order, server.clock.now(), 0);
+    })();
+  const order = async (token: string, productId: number) =>
+    ((await server.post('/api//payment/app', { id: productId }, token)).body as unknown as { prepayid: string })
+      .prepayid;
+  const buy = async (token: string, productId: number) => settle(await order(token, productId));
+
+  it("adds a membership's days to its end, or to now once it has run out", async () => {
+    const buyer = await person('13800000006');
+    const start = server.clock.now();
+    expect(await buy(buyer.token, 21)).toBe(true); // a month: 30 days
+    expect(vipEnd(buyer.id)).toBe(start + 30 * DAY);
+    expect((await profile(buyer.token)).vip_expire_time).toBe('2025-03-31 10:00');
+    expect(await buy(buyer.token, 22)).toBe(true); // a quarter: 90 days more, from the end
+    expect(vipEnd(buyer.id)).toBe(start + 120 * DAY);
+
+    const quarter = await order(buyer.token, 22);
+    expect(settle(quarter)).toBe(true);
+    expect(settle(quarter)).toBe(false); // settled once only
+    expect(vipEnd(buyer.id)).toBe(start + 210 * DAY);
+
+    server.clock.advance(300 * DAY);
+    // The session ran out meanwhile too.
+    expect(await buy(await server.signIn('13800000006'), 21)).toBe(true);
+    expect(vipEnd(buyer.id)).toBe(server.clock.now() + 30 * DAY);
   });
 });

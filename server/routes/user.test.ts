@@ -22,7 +22,10 @@ describe('changing the profile', () => {
     ['a blank pen name', { username: '   ' }, '请输入笔名'],
     ['a pen name of 13 characters', { username: '一二三四五六七八九十一二三' }, '笔名不能超过12个字符'],
     ['a pen name with a line break', { username: '笔\n友' }, '笔名不能包含换行或特殊字符'],
+    ['a pen name with a tab', { username: '笔\t友' }, '笔名不能包含换行或特殊字符'],
+    ['a pen name with a delete character', { username: '笔\u007f友' }, '笔名不能包含换行或特殊字符'],
     ['an introduction of 51 characters', { slogan: '字'.repeat(51) }, '介绍不能超过50个字符'],
+    ['an introduction with a tab', { slogan: '喜欢\t写信' }, '介绍不能包含特殊字符'],
     ['a gender other than 1 or 2', { sex: 3 }, '请选择性别：男或女'],
     ['a gender that is no number', { sex: '男' }, '性别格式不正确'],
     ['an unknown MBTI code', { mbit: 'ABCD' }, '请从列表中选择MBTI性格'],
@@ -52,8 +55,8 @@ describe('changing the profile', () => {
 
   it('shows every accepted change in the profile, tidied the way it is stored', async () => {
     const changes = [
-      { username: '  慢慢  ' },
-      { slogan: '喜欢写信的人' },
+      { username: '  慢 慢  ' },
+      { slogan: '喜欢写信的人\r\n也喜欢读信\n' },
       { sex: 1 },
       { birthday: '2000-03-02', age: 25 },
       { mbit: 'INFP' },
@@ -64,8 +67,10 @@ describe('changing the profile', () => {
     ];
     for (const body of changes) expect((await update(body)).body).toMatchObject({ code: 200, msg: '修改成功' });
     expect(await profile()).toMatchObject({
-      username: '慢慢',
-      slogan: '喜欢写信的人',
+      // Blanks inside a pen name are kept; only those around it go.
+      username: '慢 慢',
+      // An introduction may run over lines.
+      slogan: '喜欢写信的人\r\n也喜欢读信',
       sex: 1,
       // One day short of 25 years by the server's calendar: the stored age is the server's count.
       birthday: '2000-03-02',

@@ -11,6 +11,8 @@ describe('judging a picture by its first bytes', () => {
     ['GIF89a', bytes('GIF89a', [1, 0, 1, 0]), 'gif'],
     ['WebP', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 '), 'webp'],
     ['a RIFF file that is audio', bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt '), null],
+    ['a RIFF file that is video', bytes('RIFF', [0x24, 0, 0, 0], 'AVI LIST'), null],
+    ['WEBP in its place without the RIFF header', bytes('RIFX', [0x24, 0, 0, 0], 'WEBPVP8 '), null],
     ['a PNG signature cut short', bytes([0x89], 'PNG'), null],
     ['SVG, which can carry script', bytes('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
     ['nothing', bytes(), null],

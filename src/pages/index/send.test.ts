@@ -278,6 +278,32 @@ describe('a paper letter', () => {
     expect(m.state.isSending).toBe(sent);
   });
 
+  it('posts nothing for a short letter, and ignores a second tap while the first is under way', async () => {
+    let hold = false;
+    const pending: (() => void)[] = [];
+    const { host, m } = composer({
+      'POST /mail/sentEntities': () => (hold ? new Promise((r) => pending.push(() => r(ok('寄出成功')))) : ok()),
+    });
+    const posts = () => host.requests.filter((r) => /\/mail\/sent(Entities)?$/.test(r.url));
+    await m.onLoad({ uid: '7' });
+    write(m, 99);
+    await m.sendPaper();
+    expect(host.toasts).toEqual([TOO_SHORT_TEXT]);
+    expect(posts()).toEqual([]);
+
+    hold = true;
+    write(m, 100);
+    const first = m.sendPaper();
+    await flush();
+    expect(host.loading).toBe('正在寄出中~');
+    const again = [m.sendPaper(), m.send()];
+    await flush();
+    pending.forEach((release) => release());
+    await Promise.all([first, ...again]);
+    expect(posts().map((r) => r.url)).toEqual(['http://test.local/api//mail/sentEntities']);
+    expect(host.toasts).toEqual([TOO_SHORT_TEXT, '寄出成功']);
+  });
+
   it('a cancelled payment toasts "寄出失败" and keeps the draft', async () => {
     const { host, app, m } = composer({ 'POST /mail/sentEntities': order });
     app.host.wechat.pay = () => Promise.reject({ errMsg: 'requestPayment:fail cancel' });
