@@ -66,7 +66,10 @@ describe.skipIf(!hasBrowser())('the own account', () => {
     await (await chooser).setFiles(fileURLToPath(new URL('../../server/public/img/avatar.png', import.meta.url)));
     await expect.poll(() => lastToast(page)).toBe('头像修改成功');
     await expect.poll(() => avatar.getAttribute('src')).not.toBe(before);
-    expect(await avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The new picture may still be on its way when its address changes.
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     expect(errors).toEqual([]);
   });
 
