@@ -94,7 +94,8 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a paper letter to a pen friend is paid in the WeChat simulator and posted', async () => {
+  // Its own server, three letters and two clock moves before the screen opens: a longer budget on a busy machine.
+  it('a paper letter to a pen friend is paid in the WeChat simulator and posted', { timeout: 150_000 }, async () => {
     // A server of its own: the letters of the other journeys would take the first places of the hand-out.
     const shared = server;
     server = await startApp({ dev: true });
