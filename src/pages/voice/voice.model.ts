@@ -118,7 +118,9 @@ export function createVoiceModel(app: AppContext, _instance?: ScreenInstance, op
     initialState: FOOTER.more,
     async fetch(pageNum, pageSize): Promise<Envelope<Page<VoiceCard>>> {
       const answer = await app.api.voice.list(pageNum, pageSize);
-      return answer.code === 200 ? { ...answer, data: { list: cardsOf(answer.data) } } : { ...answer, data: { list: [] } };
+      return answer.code === 200
+        ? { ...answer, data: { list: cardsOf(answer.data) } }
+        : { ...answer, data: { list: [] } };
     },
     // A first page replaces every card: nothing shown plays any more, so nothing may be heard.
     taken: () => void (pager.page.pageNum === 1 && stopAll()),

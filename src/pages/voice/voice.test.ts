@@ -113,7 +113,12 @@ describe('playing the cards', () => {
     await flush();
     const [first, second] = m.page.list;
     await m.play(first!);
-    expect([first!.state, second!.state, player().src, player().playing]).toEqual([true, false, '/img/voice/1001.wav', true]);
+    expect([first!.state, second!.state, player().src, player().playing]).toEqual([
+      true,
+      false,
+      '/img/voice/1001.wav',
+      true,
+    ]);
     await m.play(second!);
     expect([first!.state, second!.state, player().src]).toEqual([false, true, '/img/voice/1002.wav']);
     expect(host.players).toHaveLength(1);
