@@ -15,6 +15,8 @@ export interface World {
   consultation: number;
   /** The reader's account id. */
   reader: number;
+  /** The letter of the first voice entry. */
+  voiceLetter: number;
   /** The server's origin, with its trailing "/". */
   origin: string;
 }
@@ -159,6 +161,19 @@ const EXTRAS: Record<string, Extra> = {
   },
   '/pages/user/notifications': { opens: [{ taps: ['消息通知权限'], dialog: '应用权限设置' }] },
   '/pages/user/web': { link: (w) => `/pages/user/web?url=${w.origin}web/user.html` },
+  '/pages/voice/voice': { as: 'guest' },
+  '/pages/voice/details': {
+    link: (w) => `/pages/voice/details?id=${w.voiceLetter}`,
+    opens: [
+      { taps: ['更多'], dialog: '更多操作' },
+      { taps: ['更多', '分享给朋友'], dialog: '微信模拟器' },
+    ],
+    failsEmpty: true,
+  },
+  '/pages/voice/comment': {
+    link: (w) => `/pages/voice/comment?id=${w.voiceLetter}`,
+    opens: [{ taps: ['写点什么吧～'], dialog: '写评论' }],
+  },
 };
 
 /** Every registered screen, as the every-screen journeys open it. */

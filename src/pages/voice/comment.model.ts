@@ -34,6 +34,11 @@ export function createVoiceCommentModel(app: AppContext) {
     fetch: (pageNum, pageSize) => app.api.mail.getMailCommentList(state.commentId, pageNum, pageSize),
   });
   let stopKeyboard = () => {};
+  function close() {
+    state.popupBottom = 0;
+    state.focus = false;
+    state.isFocus = false;
+  }
 
   return {
     state,
@@ -67,11 +72,7 @@ export function createVoiceCommentModel(app: AppContext) {
       state.isFocus = true;
     },
     /** The text area lost focus: the popup closes. */
-    blur() {
-      state.popupBottom = 0;
-      state.focus = false;
-      state.isFocus = false;
-    },
+    blur: close,
     input(text: string) {
       state.commentContent = cutUnits(text, MAX_COUNT);
     },
@@ -85,6 +86,8 @@ export function createVoiceCommentModel(app: AppContext) {
         const answer = await app.api.mail.saveMailComment(state.commentId, { content: state.commentContent });
         if (answer.code !== 200) return;
         state.commentContent = '';
+        // Posted: the popup goes, so the new comment shows at the top of the list.
+        close();
         void pager.restart({ pageSize: POSTED_PAGE_SIZE });
         if (answer.msg) app.common.toast(answer.msg);
       } catch {

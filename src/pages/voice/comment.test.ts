@@ -93,13 +93,19 @@ describe('writing a comment', () => {
     const { m, host, asked, posted } = screen({ total: 45 });
     m.onLoad({ id: '7' });
     await flush();
+    m.openInput();
     m.input('你好，远方的人');
     const first = m.publish();
     void m.publish();
     await first;
     await flush();
     expect(posted).toEqual([{ content: '你好，远方的人' }]);
-    expect([m.state.commentContent, m.remaining.value, host.toasts]).toEqual(['', 150, ['评论成功']]);
+    expect([m.state.commentContent, m.remaining.value, host.toasts, m.state.focus]).toEqual([
+      '',
+      150,
+      ['评论成功'],
+      false,
+    ]);
     expect([asked, m.page.list.length]).toEqual([['1/20', '1/30'], 30]);
     m.scrolledToEnd();
     await flush();
