@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import {
   hasBrowser,
   launchBrowser,
@@ -90,6 +90,43 @@ describe.skipIf(!hasBrowser())('the voice mailbox', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await waitForTop(page, '/pages/voice/details');
     await expect.poll(() => comments.locator('.voice-comments-count').innerText()).toBe(String(before + 1));
+    expect(errors).toEqual([]);
+  });
+});
+
+describe.skipIf(!hasBrowser())('the recording test', () => {
+  let browser: Browser;
+  let server: RunningApp;
+  beforeAll(async () => {
+    // A microphone of Chromium's own, granted without asking.
+    const microphone = chromium.launch({
+      executablePath: inject('chromium'),
+      args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
+    [browser, server] = await Promise.all([microphone, startApp()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('records from the microphone and plays the recording back', async () => {
+    const { page, context, errors } = await phone(browser);
+    await context.grantPermissions(['microphone'], { origin: server.url });
+    await page.goto(`${server.url}#/pages/index/ceshi`);
+    await waitForTop(page, '/pages/index/ceshi');
+    const log = top(page).getByRole('log', { name: '录音记录' });
+    await top(page).getByRole('button', { name: '结束录音' }).click();
+    await expect.poll(() => log.innerText()).toBe('提交录音');
+
+    await top(page).getByRole('button', { name: '开始录音' }).click();
+    await expect.poll(() => log.innerText()).toContain('录音开始');
+    await page.waitForTimeout(1200);
+    await top(page).getByRole('button', { name: '结束录音' }).click();
+    const playback = top(page).locator('audio.ceshi-player');
+    await expect.poll(() => playback.getAttribute('src')).toMatch(/^blob:/);
+    await playback.evaluate((audio: HTMLAudioElement) => audio.play());
+    await expect.poll(() => playback.evaluate((audio: HTMLAudioElement) => audio.currentTime)).toBeGreaterThan(0.2);
     expect(errors).toEqual([]);
   });
 });
