@@ -181,13 +181,20 @@ describe('playing the cards', () => {
     expect(m.page.list.every((c) => !c.state)).toBe(true);
   });
 
-  it('stops and releases the player when the tab unloads', async () => {
-    const { m, player } = tab();
-    m.onLoad();
+  it('keeps playing when another screen opens, and stops and releases the player when a sign-out relaunches', async () => {
+    let m: ReturnType<typeof createVoiceModel> | undefined;
+    const { app, host } = createTestApp({
+      storage: { token: 't' },
+      respond: answers({ 'GET /voice/list?pageNum=1&pageSize=10': listPage([1]) }),
+      screens: { '/pages/voice/voice': () => (m = createVoiceModel(app)) },
+    });
+    host.nav.switchTab('/pages/voice/voice');
     await flush();
-    await m.play(m.page.list[0]!);
-    m.onUnload();
-    expect([player().playing, player().released]).toEqual([false, true]);
+    await m!.play(m!.page.list[0]!);
+    host.nav.open('/pages/voice/details?id=1');
+    expect(host.players[0]!.playing).toBe(true);
+    host.nav.relaunch('/pages/login/login');
+    expect([host.players[0]!.playing, host.players[0]!.released]).toEqual([false, true]);
   });
 });
 
