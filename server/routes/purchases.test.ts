@@ -235,6 +235,37 @@ describe('a letter to the future', () => {
     expect(await orders(other.token, 4)).toEqual([]);
   });
 
+  it("lists a paper letter's order beside them, with the pen names and the day it arrives", async () => {
+    const [writer, friend] = [await person(), await person()];
+    const names = server.db
+      .prepare('SELECT username FROM users WHERE id IN (?, ?) ORDER BY id')
+      .pluck()
+      .all(writer.id, friend.id);
+    const at = server.clock.now();
+    const letter = server.db
+      .prepare(
+        "INSERT INTO letters (uid, to_uid, content, is_entity, paid_with, local_day, created_at, delivery_at) VALUES (?, ?, '<p>信</p>', 1, 'wechat', '2025-03-01', ?, ?)",
+      )
+      .run(writer.id, friend.id, at, at + DAY).lastInsertRowid;
+    server.db
+      .prepare(
+        "INSERT INTO orders (order_no, prepay_id, user_id, type, product_name, price_cents, letter_id, status, created_at, paid_at) VALUES ('LPpaper', 'wxpaper', ?, 4, '实体信件', 2500, ?, 1, ?, ?)",
+      )
+      .run(writer.id, letter, at, at);
+    expect(await orders(writer.token, 4)).toEqual([
+      expect.objectContaining({
+        product_name: '实体信件',
+        price: 25,
+        from_name: names[0],
+        to_name: names[1],
+        from_phone: '',
+        to_phone: '',
+        recv_time: '2025-03-02',
+      }),
+    ]);
+    expect(await orders(friend.token, 4)).toEqual([]);
+  });
+
   it('is ordered from its own form only', async () => {
     const buyer = await person();
     expect(await order(buyer.token, { id: 31 })).toMatchObject({ code: 400, msg: '请在给未来写信页面下单' });
