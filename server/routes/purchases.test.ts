@@ -71,8 +71,14 @@ describe('settling a stamp order', () => {
   it('delivers once when the provider notifies twice at the same time, and the balance equals the ledger', async () => {
     const buyer = await person();
     const record = await order(buyer.token, { id: 2 });
-    const answers = await Promise.all([pay(record), pay(record)]);
-    expect(answers.map((a) => a.body.msg).sort()).toEqual(['支付成功', '订单已支付']);
+    // A second server process over the same database file takes the other notification.
+    const twin = await startTestServer({ dir: server.dir, clock: server.clock });
+    try {
+      const answers = await Promise.all([pay(record), twin.post('/sandbox/pay', record), pay(record)]);
+      expect(answers.map((a) => a.body.msg).sort()).toEqual(['支付成功', '订单已支付', '订单已支付']);
+    } finally {
+      await twin.stop();
+    }
     expect((await profile(buyer.token)).stamps).toBe(3 + 5);
     expect(server.app.repos.stamps.ledgerTotal(buyer.id)).toBe(3 + 5);
     expect(await orders(buyer.token, 1)).toEqual([
