@@ -27,6 +27,7 @@ import { settingRoutes } from './routes/setting.ts';
 import { tagRoutes } from './routes/tag.ts';
 import { topicRoutes } from './routes/topic.ts';
 import { userLetterRoutes } from './routes/user-letters.ts';
+import { userPurchaseRoutes } from './routes/user-purchases.ts';
 import { userRoutes } from './routes/user.ts';
 import { consoleSmsGateway, type SmsGateway } from './sms.ts';
 
@@ -168,6 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(paymentRoutes);
       await api.register(productRoutes);
       await api.register(topicRoutes);
+      await api.register(userPurchaseRoutes);
     },
     { prefix: '/api' },
   );
