@@ -28,6 +28,8 @@ import { tagRoutes } from './routes/tag.ts';
 import { topicRoutes } from './routes/topic.ts';
 import { userLetterRoutes } from './routes/user-letters.ts';
 import { userRoutes } from './routes/user.ts';
+import { voiceRoutes } from './routes/voice.ts';
+import { mailCommentRoutes } from './routes/mail-comment.ts';
 import { consoleSmsGateway, type SmsGateway } from './sms.ts';
 
 export type { AppSettings } from './http/context.ts';
@@ -168,6 +170,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(paymentRoutes);
       await api.register(productRoutes);
       await api.register(topicRoutes);
+      await api.register(voiceRoutes);
+      await api.register(mailCommentRoutes);
     },
     { prefix: '/api' },
   );

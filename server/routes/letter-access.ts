@@ -83,7 +83,7 @@ export function letterAccess(app: FastifyInstance) {
         createtime: localDateTime(letter.created_at, settings.timeZone),
         is_like: userId !== null && letters.hasHugged(letter.id, userId) ? 1 : 0,
         block: letter.block,
-        messageCount: 0,
+        messageCount: repos.voice.commentCount(letter.id),
       };
     },
   };
