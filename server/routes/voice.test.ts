@@ -160,8 +160,10 @@ describe('comments', () => {
 
   it('stores and answers the text as typed, newest first, signed by its writer, and counts it on the letter', async () => {
     const item = (await entries())[4]!;
-    const count = async () => (await server.get(`/api//mail/details?id=${item.mid}`, token)).body.data.messageCount;
+    const count = async () =>
+      (await server.get(`/api//mail/details?id=${item.mid}`, token)).body.data.messageCount as number;
     const before = await count();
+    expect(before).toBe(((await comments(item.mid, 50)).data.list as Comment[]).length);
     const typed = '<b>好听</b> & "<script>alert(1)</script>" &amp;';
     expect((await post(item.mid, typed)).body.code).toBe(200);
     const [newest] = (await comments(item.mid)).data.list as Comment[];
