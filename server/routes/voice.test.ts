@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { COMMENTS_PER_MINUTE } from './mail-comment.ts';
+import { byteRange } from './voice.ts';
 
 const MINUTE = 60_000;
 const LIST = '/api//voice/list?pageNum=1&pageSize=10';
@@ -111,6 +112,39 @@ describe('the voice list', () => {
     } finally {
       server.db.prepare('UPDATE letters SET hidden = 0 WHERE id = ?').run(hidden.mid);
     }
+  });
+});
+
+describe('byte ranges of the audio', () => {
+  it.each([
+    ['no range', undefined, null],
+    ['a start and an end', 'bytes=0-3', { start: 0, end: 3 }],
+    ['an open end', 'bytes=40-', { start: 40, end: 99 }],
+    ['an end past the body', 'bytes=90-500', { start: 90, end: 99 }],
+    ['the last bytes', 'bytes=-10', { start: 90, end: 99 }],
+    ['more last bytes than there are', 'bytes=-500', { start: 0, end: 99 }],
+    ['a start past the body', 'bytes=100-', 'outside'],
+    ['a start after the end', 'bytes=5-2', 'outside'],
+    ['no last bytes', 'bytes=-0', 'outside'],
+    ['several ranges, answered whole', 'bytes=0-1,5-6', null],
+    ['another unit', 'items=0-1', null],
+  ] as const)('%s', (_name, header, expected) => {
+    expect(byteRange(header, 100)).toEqual(expected);
+  });
+
+  it('answers a range of the stored audio with 206 and its place in the whole', async () => {
+    const [item] = await entries();
+    const whole = (await server.app.inject({ method: 'GET', url: item!.url })).rawPayload;
+    const part = await server.app.inject({ method: 'GET', url: item!.url, headers: { range: 'bytes=8-11' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 8-11/${whole.length}`);
+    expect(part.rawPayload.toString('ascii')).toBe('WAVE');
+    const outside = await server.app.inject({
+      method: 'GET',
+      url: item!.url,
+      headers: { range: `bytes=${whole.length}-` },
+    });
+    expect(outside.statusCode).toBe(416);
   });
 });
 

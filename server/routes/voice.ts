@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal, sendEnvelope } from '../http/envelope.ts';
 import { idQuery, pageQuery, type PageQuery } from '../http/schemas.ts';
@@ -31,9 +31,39 @@ const voiceItem = {
 // is opened on its own.
 const MEDIA_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
-function sendMedia(reply: FastifyReply, media: VoiceMedia | undefined): FastifyReply {
+const BYTE_RANGE = /^bytes=(\d*)-(\d*)$/;
+
+/**
+ * The one byte range a media request asks for, within a body of `size` bytes: null for the whole
+ * body (no range, or one this server does not split, such as several ranges at once), 'outside'
+ * for a range that lies past the end.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'outside' | null {
+  const match = header === undefined ? null : BYTE_RANGE.exec(header.trim());
+  if (!match) return null;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const suffix = Number(last);
+    return suffix === 0 || size === 0 ? 'outside' : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  return start >= size || start > end ? 'outside' : { start, end };
+}
+
+// Media players ask for ranges (some play nothing from a server that cannot answer one).
+function sendMedia(request: FastifyRequest, reply: FastifyReply, media: VoiceMedia | undefined): FastifyReply {
   if (!media) return sendEnvelope(reply, 404, { code: 400, msg: MISSING_VOICE, data: null });
-  return reply.type(media.type).header('Content-Security-Policy', MEDIA_POLICY).send(media.body);
+  const size = media.body.length;
+  reply.type(media.type).header('Accept-Ranges', 'bytes').header('Content-Security-Policy', MEDIA_POLICY);
+  const range = byteRange(request.headers.range, size);
+  if (range === 'outside') return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+  if (range === null) return reply.send(media.body);
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+    .send(media.body.subarray(range.start, range.end + 1));
 }
 
 /** The voice tab's entries, their plays, and each entry's picture and audio. */
@@ -83,12 +113,12 @@ export async function voiceRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { id: number } }>(
     '/voice/picture',
     { config: { access: 'public' }, schema: { querystring: voiceQuery } },
-    async (request, reply) => sendMedia(reply, repos.voice.picture(request.query.id)),
+    async (request, reply) => sendMedia(request, reply, repos.voice.picture(request.query.id)),
   );
 
   app.get<{ Querystring: { id: number } }>(
     '/voice/audio',
     { config: { access: 'public' }, schema: { querystring: voiceQuery } },
-    async (request, reply) => sendMedia(reply, repos.voice.audio(request.query.id)),
+    async (request, reply) => sendMedia(request, reply, repos.voice.audio(request.query.id)),
   );
 }
