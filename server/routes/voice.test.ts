@@ -241,3 +241,21 @@ describe('comments', () => {
     expect(newest).toMatchObject({ username: '已注销用户', content: '再见啦', block: '' });
   });
 });
+
+describe('reports', () => {
+  it('takes reports of a voice letter from any listener; three take it off the tab', async () => {
+    const item = (await entries())[10]!;
+    const report = (as: string) =>
+      server.post('/api//user/reporting', { name: '广告营销', mid: item.mid, details: '' }, as);
+    try {
+      for (const phone of ['13922220001', '13922220002']) {
+        expect((await report(await server.signIn(phone))).body.code).toBe(200);
+      }
+      expect((await entries()).map((e) => e.id)).toContain(item.id);
+      expect((await report(token)).body.code).toBe(200);
+      expect((await entries()).map((e) => e.id)).not.toContain(item.id);
+    } finally {
+      server.db.prepare('UPDATE letters SET hidden = 0 WHERE id = ?').run(item.mid);
+    }
+  });
+});
