@@ -29,6 +29,8 @@ import { topicRoutes } from './routes/topic.ts';
 import { userLetterRoutes } from './routes/user-letters.ts';
 import { userPurchaseRoutes } from './routes/user-purchases.ts';
 import { userRoutes } from './routes/user.ts';
+import { voiceRoutes } from './routes/voice.ts';
+import { mailCommentRoutes } from './routes/mail-comment.ts';
 import { consoleSmsGateway, type SmsGateway } from './sms.ts';
 
 export type { AppSettings } from './http/context.ts';
@@ -170,6 +172,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(productRoutes);
       await api.register(topicRoutes);
       await api.register(userPurchaseRoutes);
+      await api.register(voiceRoutes);
+      await api.register(mailCommentRoutes);
     },
     { prefix: '/api' },
   );

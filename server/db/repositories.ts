@@ -15,6 +15,7 @@ import { stampRepository } from './stamps.ts';
 import { tagRepository } from './tags.ts';
 import { uploadRepository } from './uploads.ts';
 import { userRepository } from './users.ts';
+import { voiceRepository } from './voice.ts';
 
 /** Every repository over one database, built once per app. */
 export function repositories(db: Db) {
@@ -35,6 +36,7 @@ export function repositories(db: Db) {
     ownLetters: ownLetterRepository(db),
     points: pointsRepository(db),
     orders: orderRepository(db),
+    voice: voiceRepository(db),
   };
 }
 

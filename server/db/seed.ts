@@ -3,6 +3,7 @@ import { contentRepository } from './content.ts';
 import { mailboxRepository, type MailboxGroupRow } from './mailboxes.ts';
 import { letterSeedSteps } from './seed-letters.ts';
 import { productSeedSteps } from './seed-products.ts';
+import { voiceSeedSteps } from './seed-voice.ts';
 import { tagRepository } from './tags.ts';
 
 /** One named piece of demo data, applied once per database. */
@@ -211,6 +212,7 @@ export const seedSteps: SeedStep[] = [
   },
   ...letterSeedSteps,
   ...productSeedSteps,
+  ...voiceSeedSteps,
 ];
 
 // Steps are remembered by name rather than "seeded once" as a whole, so a step added by a later
