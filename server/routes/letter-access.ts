@@ -3,7 +3,7 @@ import type { LetterRow } from '../db/letters.ts';
 import { Refusal } from '../http/envelope.ts';
 import { idQuery } from '../http/schemas.ts';
 import { localDateTime } from '../rules/local-time.ts';
-import { canRead, reachedReader } from '../rules/visibility.ts';
+import { canRead, isPublic, reachedReader } from '../rules/visibility.ts';
 
 // Shared by the letter routes of several modules (`/mail/*`, `/user/*`, `/home/*`); it registers
 // no route of its own.
@@ -58,7 +58,9 @@ export function letterAccess(app: FastifyInstance) {
     reported(id: number, userId: number, now: number): LetterRow {
       const letter = letters.findById(id);
       if (letter?.uid === userId) throw new Refusal('不能举报自己的信');
-      if (!letter || !reachedReader(letter, userId, context(now))) throw new Refusal(MISSING_LETTER);
+      // The matching activity shows every self-introduction letter to every user.
+      const offered = letter !== undefined && isPublic(letter) && repos.selfIntroductions.isSelfIntroduction(letter.id);
+      if (!letter || !(offered || reachedReader(letter, userId, context(now)))) throw new Refusal(MISSING_LETTER);
       return letter;
     },
 

@@ -11,6 +11,7 @@ import {
 } from '../testing-letters.ts';
 import type { Answer, TestServer } from '../testing.ts';
 import { NOT_FRIEND, SETTINGS_MISSING } from './penfriend.ts';
+import { REPORT_REASONS } from './user-letters.ts';
 
 type Row = Record<string, unknown>;
 const listOf = (answer: Answer) => (answer.body.data as unknown as { list: Row[] }).list;
@@ -153,6 +154,10 @@ describe('self-introduction letters', () => {
     const b = await people.person();
     expect((await server.get(`/api//home/details?id=${second}`)).body.data).toMatchObject({ id: second, uid: a.id });
     expect((await server.get(`/api//mail/details?id=${first}`, b.token)).body.data).toMatchObject({ id: first });
+    // Offered to everyone by the activity, a self-introduction letter may be reported by anyone who reads it.
+    const report = { name: REPORT_REASONS[0], mid: second, details: '' };
+    expect((await server.post('/api//user/reporting', report, b.token)).body.code).toBe(200);
+    expect((await server.post('/api//user/reporting', report, a.token)).body.code).toBe(400);
   });
 });
 
