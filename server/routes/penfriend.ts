@@ -3,6 +3,7 @@ import type { FriendRow } from '../db/friends.ts';
 import { callerAccount, callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
 import { emptyQuery, idField, pageQuery, strictObject, type PageQuery } from '../http/schemas.ts';
+import { DEFAULT_AVATAR } from '../rules/account.ts';
 import { localDay, localDateTime } from '../rules/local-time.ts';
 import { contentRefusal, LETTER_MAX_LENGTH } from '../rules/posting.ts';
 import { isMember } from '../rules/profile.ts';
@@ -128,7 +129,7 @@ export async function penfriendRoutes(app: FastifyInstance): Promise<void> {
           username: friend.username,
           block: friend.block,
           slogan: friend.slogan,
-          avatar_url: friend.avatar_url,
+          avatar_url: friend.avatar_url === '' ? DEFAULT_AVATAR : friend.avatar_url,
           vip_expire_time: isMember(friend, now) ? localDateTime(friend.vip_expires_at, settings.timeZone) : 0,
         },
         mailList: received,
