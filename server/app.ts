@@ -22,6 +22,7 @@ import { mailRoutes } from './routes/mail.ts';
 import { messageRoutes } from './routes/message.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { productRoutes } from './routes/product.ts';
+import { penfriendRoutes } from './routes/penfriend.ts';
 import { ossRoutes } from './routes/oss.ts';
 import { settingRoutes } from './routes/setting.ts';
 import { tagRoutes } from './routes/tag.ts';
@@ -131,7 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     : gateway;
 
   app.decorate('db', db);
-  app.decorate('repos', repositories(db));
+  app.decorate('repos', repositories(db, clock));
   app.decorate('clock', clock);
   app.decorate('sms', sms);
   app.decorate('settings', settings);
@@ -174,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(userPurchaseRoutes);
       await api.register(voiceRoutes);
       await api.register(mailCommentRoutes);
+      await api.register(penfriendRoutes);
     },
     { prefix: '/api' },
   );

@@ -61,7 +61,9 @@ export function letterAccess(app: FastifyInstance) {
     reported(id: number, userId: number, now: number): LetterRow {
       const letter = letters.findById(id);
       if (letter?.uid === userId) throw new Refusal('不能举报自己的信');
-      if (!letter || !(reachedReader(letter, userId, context(now)) || onVoiceTab(letter))) {
+      // The matching activity shows every self-introduction letter to every user, the voice tab every voice letter.
+      const offered = letter !== undefined && isPublic(letter) && repos.selfIntroductions.isSelfIntroduction(letter.id);
+      if (!letter || !(offered || onVoiceTab(letter) || reachedReader(letter, userId, context(now)))) {
         throw new Refusal(MISSING_LETTER);
       }
       return letter;
