@@ -13,6 +13,7 @@ import type { FastifyInstance } from 'fastify';
 export function contentSecurityPolicy(pictureOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
+    "media-src 'self' blob:",
     ['img-src', "'self'", 'data:', 'blob:', ...pictureOrigins].join(' '),
     ['media-src', "'self'", 'blob:', ...pictureOrigins].join(' '),
     "style-src 'self' 'unsafe-inline'",
