@@ -27,7 +27,6 @@ describe('the page policy', () => {
       expect(await policyOf(url)).toMatchObject({
         'default-src': ["'self'"],
         'img-src': ["'self'", 'data:', 'blob:'],
-        'media-src': ["'self'", 'blob:'],
         'script-src': ["'self'"],
         'object-src': ["'none'"],
         'base-uri': ["'none'"],

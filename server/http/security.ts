@@ -5,8 +5,7 @@ import type { FastifyInstance } from 'fastify';
  * slipped past sanitising can neither run script nor load a picture from anywhere else (a picture
  * from elsewhere tells its owner who read the letter, and when). Pictures may also come from the
  * picture store's origins when it is served from elsewhere, and from data: and blob: addresses (a
- * picked photo's preview); sound from the same addresses and from blob: (a recording played back
- * before it is kept); styles may be inline (letters keep their colours, the host its sheets),
+ * picked photo's preview); styles may be inline (letters keep their colours, the host its sheets),
  * fonts data: (the icon font is inlined in its style sheet), and frames any web page, which the
  * web screen shows sandboxed.
  */
@@ -15,7 +14,6 @@ export function contentSecurityPolicy(pictureOrigins: readonly string[] = []): s
     "default-src 'self'",
     "media-src 'self' blob:",
     ['img-src', "'self'", 'data:', 'blob:', ...pictureOrigins].join(' '),
-    ['media-src', "'self'", 'blob:', ...pictureOrigins].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "frame-src 'self' http: https:",
