@@ -83,7 +83,8 @@ describe.skipIf(!hasBrowser())('buying through the WeChat simulator', () => {
     await waitForTop(page, '/pages/user/order');
     await expect.poll(() => top(page).locator('.orders-card').count()).toBeGreaterThan(0);
     const cards = await top(page).locator('.orders-card').allInnerTexts();
-    expect(cards.filter((card) => card.includes('支付成功'))).toHaveLength(1);
+    expect(cards).toHaveLength(1);
+    expect(cards[0]).toContain('支付成功');
     expect(errors).toEqual([]);
   });
 

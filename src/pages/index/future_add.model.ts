@@ -63,16 +63,27 @@ export function deliveryRange(today: Date): { min: Date; max: Date } {
   };
 }
 
-/** Whether a "YYYY-MM-DD" text is a real day within the delivery range of `today`. */
-export function isDeliveryDate(text: string, today: Date): boolean {
+/** The day a "YYYY-MM-DD" text names, or null when it names none. */
+function dayOf(text: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
+  if (!match) return null;
   const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
   const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return false;
-  const { min, max } = deliveryRange(today);
-  return date >= min && date <= max;
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
+
+/** What is wrong with a delivery date on `today`: none, no real day, too early or too late. */
+export function deliveryDateProblem(text: string, today: Date): string | null {
+  const date = dayOf(text);
+  if (!date) return '请选择收件时间';
+  const { min, max } = deliveryRange(today);
+  if (date < min) return '收件时间需在今天之后';
+  if (date > max) return `收件时间不能超过${MAX_YEARS}年`;
+  return null;
+}
+
+/** Whether a "YYYY-MM-DD" text is a real day within the delivery range of `today`. */
+export const isDeliveryDate = (text: string, today: Date): boolean => deliveryDateProblem(text, today) === null;
 
 /** The letter's HTML from the form's query: the JSON record `{content}`, or nothing from anything else. */
 export function letterOf(data: string | undefined): string {
@@ -114,13 +125,13 @@ export interface FutureForm {
 /** The first complaint about the form, or null when the letter may be ordered. */
 export function formProblem(form: FutureForm, today: Date): string | null {
   if (!form.from_name.trim()) return '请填写寄信人';
-  if (!isMobileNumber(form.from_phone.trim())) return '请填写正确的寄信人手机号';
+  if (!isMobileNumber(form.from_phone.trim())) return '请填写正确的寄信电话';
   if (!form.to_name.trim()) return '请填写收信人';
-  if (!isMobileNumber(form.to_phone.trim())) return '请填写正确的收信人手机号';
+  if (!isMobileNumber(form.to_phone.trim())) return '请填写正确的收信电话';
   if (!form.address) return '请选择收信地址';
   if (!form.address_details.trim()) return '请填写街道、楼号';
-  if (!form.recv_time) return '请选择收件时间';
-  if (!isDeliveryDate(form.recv_time, today)) return '收件时间需在明天到十年之内';
+  const dateProblem = deliveryDateProblem(form.recv_time, today);
+  if (dateProblem) return dateProblem;
   if (isBlankLetter(form.content)) return '信件内容不能为空';
   return null;
 }
