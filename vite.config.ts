@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 
 const api = process.env.LUMAPOST_DEV_API ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`;
@@ -20,8 +22,67 @@ const ownFontsOnly = {
   },
 };
 
+// Vant's style entries each pull in its icon font (a 25 KB inlined font) though most of the
+// components drawn here show no icon: the font comes only with those that do.
+const DRAWS_ICONS = new Set(['cascader', 'image', 'icon']);
+const NO_FONT = '\0lumapost-no-icon-font';
+const iconFontWhereDrawn: Plugin = {
+  name: 'lumapost-icon-font-where-drawn',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (!source.endsWith('/icon/index.css') || !importer) return null;
+    const component = /[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]style[\\/]index\.mjs$/.exec(importer)?.[1];
+    return component && !DRAWS_ICONS.has(component) ? NO_FONT : null;
+  },
+  load: (id) => (id === NO_FONT ? 'export {};' : null),
+};
+
+// The launch goes entry → loading screen → sign-in screen; their chunks are fetched beside the
+// entry rather than one after another.
+const FIRST_SCREENS = ['src/pages/loading/loading.vue', 'src/pages/login/login.vue'];
+const preloadFirstScreens: Plugin = {
+  name: 'lumapost-preload-first-screens',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html: string, { bundle }: IndexHtmlTransformContext) {
+      if (!bundle) return [];
+      const scripts = new Set<string>();
+      const styles = new Set<string>();
+      const add = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return;
+        scripts.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+        for (const dependency of chunk.imports) add(dependency);
+      };
+      for (const chunk of Object.values(bundle)) {
+        const facade = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
+        if (facade && FIRST_SCREENS.some((screen) => facade.endsWith(screen))) add(chunk.fileName);
+      }
+      return [
+        ...[...styles].map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', href: `/${href}` },
+          injectTo: 'head' as const,
+        })),
+        ...[...scripts].map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${href}` },
+          injectTo: 'head' as const,
+        })),
+      ];
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    iconFontWhereDrawn,
+    preloadFirstScreens,
+    // Brotli and gzip copies beside each text asset, for the server to send as the browser accepts.
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
+  ],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   css: { postcss: { plugins: [ownFontsOnly] } },

@@ -13,7 +13,7 @@ import type { AppSettings } from './http/context.ts';
 import { errorHandler, pathOf } from './http/errors.ts';
 import { paymentSandbox } from './payments/sandbox.ts';
 import { securityHeaders } from './http/security.ts';
-import { staticFiles } from './http/static.ts';
+import { compressedAnswers, staticFiles } from './http/static.ts';
 import { addressRoutes } from './routes/address.ts';
 import { devRoutes, type SmsOutbox } from './routes/dev.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -140,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Complete picture addresses name the public address; pictures from it are the app's own.
   securityHeaders(app, [settings.pictureStore, settings.publicUrl]);
   errorHandler(app);
+  await compressedAnswers(app);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       {

@@ -1,8 +1,10 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
 /** Where the server listens unless told otherwise. */
@@ -36,6 +38,24 @@ function listeningOrigin(app: FastifyInstance): string {
   return `http://${host}:${address.port}`;
 }
 
+/** A year for the build's hashed assets (a new build names new files); every other file is asked again each time. */
+export const HASHED_ASSETS = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(?:\.(?:br|gz))?$/;
+function clientCaching(reply: FastifyReply, path: string): void {
+  reply.header('Cache-Control', HASHED_ASSETS.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+/**
+ * Answers of the API and pages over a kilobyte go compressed when the browser accepts it; brotli at a
+ * quality that costs about what gzip does, as every answer is compressed anew.
+ */
+export async function compressedAnswers(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+}
+
 /** Pictures under `/img/` (fixed ones, then uploads), the agreement pages under `/web/`, the client at `/`. */
 export async function staticFiles(app: FastifyInstance, dirs: { filesDir: string; distDir: string }): Promise<void> {
   const fixedImages = join(PUBLIC_DIR, 'img');
@@ -50,9 +70,18 @@ export async function staticFiles(app: FastifyInstance, dirs: { filesDir: string
     decorateReply: false,
   });
 
-  // Checked once at start: a client built later is picked up by the next start.
+  // Checked once at start: a client built later is picked up by the next start. The build puts a
+  // brotli and a gzip copy beside each text file; the one the browser accepts is sent.
   if (existsSync(join(dirs.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: ['index.html'], decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: dirs.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: clientCaching,
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(BUILD_MISSING_PAGE));
   }

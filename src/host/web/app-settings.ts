@@ -1,5 +1,7 @@
-import { createApp, type App } from 'vue';
-import AppSettings from './AppSettings.vue';
+import { createApp, defineAsyncComponent, type App } from 'vue';
+
+// Fetched the first time the page opens: most launches never show it.
+const AppSettings = defineAsyncComponent(() => import('./AppSettings.vue'));
 
 let open: { app: App; root: HTMLElement; closed: () => void } | undefined;
 

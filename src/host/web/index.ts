@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { Navigator, type Entry } from '../navigator';
+import { Navigator, parseUrl, type Entry } from '../navigator';
 import type { Host, ScreenTable } from '../types';
 import { isHeldBack, mirroredAddress } from './address';
 import { closeAppSettings } from './app-settings';
@@ -22,6 +22,8 @@ export interface WebHost {
   view: { value: StackView };
   /** Opens the entry screen, then the deep link of the address, if any. */
   boot(entryUrl: string): void;
+  /** The entry screen's path, once booted. */
+  readonly entry: string;
 }
 
 /** What the host view draws: every live screen, the top one, and how deep the stack is. */
@@ -77,6 +79,20 @@ export function createWebHost(table: ScreenTable): WebHost {
     },
   });
 
+  /**
+   * The entry screen's move to a tab goes straight to the deep-linked tab when the address names one:
+   * a tab opened under another would mount both, and the other has nothing to show here.
+   */
+  function tabOrDeepLink(url: string): string {
+    const top = navigator.top();
+    if (!deepLink || !top || top.def.path !== entryRoute) return url;
+    const linked = table.screens.find((screen) => screen.path === parseUrl(deepLink!).route);
+    if (!linked?.tab) return url;
+    const link = deepLink;
+    deepLink = undefined;
+    return link;
+  }
+
   const ui = createWebUi();
   const wechat = createWebWechat();
   // The system back key cancels the messaging app's sheet, closes a dialog, sheet or preview, as a
@@ -92,7 +108,7 @@ export function createWebHost(table: ScreenTable): WebHost {
       back: () => navigator.back(),
       replace: (url) => navigator.replace(url),
       relaunch: (url) => navigator.relaunch(url),
-      switchTab: (url) => navigator.switchTab(url),
+      switchTab: (url) => navigator.switchTab(tabOrDeepLink(url)),
       systemBack,
       pushBackHandler: (id, close) => navigator.pushBackHandler(id, close),
       resumed: () => navigator.resumed(),
@@ -141,7 +157,16 @@ export function createWebHost(table: ScreenTable): WebHost {
     navigator.relaunch(entryUrl);
   }
 
-  return { host, table, navigator, view, boot };
+  return {
+    host,
+    table,
+    navigator,
+    view,
+    boot,
+    get entry() {
+      return entryRoute;
+    },
+  };
 }
 
 /** The letter-writing screens shrink above the soft keyboard; the others let it cover them. */

@@ -1,13 +1,26 @@
 import { reactive } from 'vue';
-import { closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import { CLOSING_BACKDROP } from '../../frame/theme/backdrop';
 import type { ModalOptions, UiHost } from '../types';
 
-/** The action sheet on screen, drawn by the host view. */
-export const sheet = reactive({ show: false, items: [] as string[], pick: (_index: number) => {} });
+/** The action sheet on screen, drawn by the host view; `used` once one has been asked for. */
+export const sheet = reactive({ show: false, used: false, items: [] as string[], pick: (_index: number) => {} });
+
+// Dialogs and the picture preview are fetched the first time one opens.
+type Overlays = typeof import('./overlays');
+let overlays: Promise<Overlays> | undefined;
+const loadOverlays = () => (overlays ??= import('./overlays'));
+
+// Toasts too, in the order they were asked for: each waits on the same fetch.
+let toasts: Promise<typeof import('./toast')> | undefined;
+const withToast = (show: (toast: typeof import('./toast')) => void) => {
+  toasts ??= import('./toast');
+  void toasts.then(show);
+};
+
+/** A text toast, the one kind the host itself shows. */
+export function showText(message: string, duration = 1500): void {
+  withToast(({ showToast }) => showToast({ message, type: 'text', duration, forbidClick: false }));
+}
 
 /** The picture preview's name: Vant draws it with no title to be named by. */
 export const PREVIEW_TITLE = '查看图片';
@@ -48,14 +61,35 @@ export function createWebUi(): WebUi {
   // Vant keeps one dialog instance: a second call would replace the first unseen, so dialogs wait in turn.
   let dialogs: Promise<unknown> = Promise.resolve();
 
+  function preview(show: Overlays['showImagePreview'], urls: readonly string[], current: number, loop: boolean) {
+    const shown = show({
+      images: [...urls],
+      startPosition: current,
+      loop,
+      closeOnPopstate: false,
+      className: PREVIEW_CLASS,
+      // Vant's preview hands what is not its own option on to its popup: the dialog's name, and the
+      // backdrop's (a button there, as on every popup that a tap beside closes).
+      ...({ 'aria-label': PREVIEW_TITLE, overlayProps: CLOSING_BACKDROP } as object),
+      onClose: () => {
+        closePreview = undefined;
+        stopNaming();
+      },
+    });
+    closePreview = shown ? () => shown.close() : undefined;
+    stopNaming();
+    stopNaming = namePreviewPictures(urls);
+  }
+
   return {
     toast(text, duration = 1500) {
       loading = false;
-      showToast({ message: text, type: 'text', duration, forbidClick: false });
+      showText(text, duration);
     },
     modal(options: ModalOptions) {
-      const run = () =>
-        new Promise<boolean>((resolve) => {
+      const run = async () => {
+        const { closeDialog, showDialog } = await loadOverlays();
+        return new Promise<boolean>((resolve) => {
           cancelDialog = () => {
             closeDialog();
             resolve(false);
@@ -80,6 +114,7 @@ export function createWebUi(): WebUi {
         }).finally(() => {
           cancelDialog = undefined;
         });
+      };
       const answer = dialogs.then(run);
       dialogs = answer;
       return answer;
@@ -88,37 +123,22 @@ export function createWebUi(): WebUi {
       return new Promise((resolve) => {
         sheet.items = [...items];
         sheet.pick = (tapIndex) => resolve({ tapIndex });
+        sheet.used = true;
         sheet.show = true;
       });
     },
     showLoading(title) {
       loading = true;
       // Taps still pass: a screen that leaves the indicator up after a refusal must stay usable.
-      showLoadingToast({ message: title, forbidClick: false, duration: 0 });
+      withToast(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: false, duration: 0 }));
     },
     hideLoading() {
       // Only the indicator goes: a toast that took its place stays.
-      if (loading) closeToast();
+      if (loading) withToast(({ closeToast }) => closeToast());
       loading = false;
     },
     previewImage(urls, current, loop) {
-      const preview = showImagePreview({
-        images: [...urls],
-        startPosition: current,
-        loop,
-        closeOnPopstate: false,
-        className: PREVIEW_CLASS,
-        // Vant's preview hands what is not its own option on to its popup: the dialog's name, and the
-        // backdrop's (a button there, as on every popup that a tap beside closes).
-        ...({ 'aria-label': PREVIEW_TITLE, overlayProps: CLOSING_BACKDROP } as object),
-        onClose: () => {
-          closePreview = undefined;
-          stopNaming();
-        },
-      });
-      closePreview = preview ? () => preview.close() : undefined;
-      stopNaming();
-      stopNaming = namePreviewPictures(urls);
+      void loadOverlays().then(({ showImagePreview }) => preview(showImagePreview, urls, current, loop));
     },
     dismiss() {
       if (cancelDialog) {

@@ -1,0 +1,8 @@
+/** The performance mark of the first screen a user sees, once it is on the glass. */
+export const FIRST_SCREEN_MARK = 'lumapost:first-screen';
+
+/** Marks `name` after the frame that draws what is in the document now has been painted. */
+export function markPainted(name: string): void {
+  // A frame's callbacks run before its paint; a task queued from one runs after it.
+  requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+}
