@@ -62,7 +62,7 @@ const preloadFirstScreens: Plugin = {
       return [
         ...[...styles].map((href) => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'style', href: `/${href}` },
+          attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${href}` },
           injectTo: 'head' as const,
         })),
         ...[...scripts].map((href) => ({

@@ -1,7 +1,8 @@
 // Shared pieces of the benchmarks: a static server over a built folder and a headless Chromium.
 import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
@@ -13,11 +14,20 @@ const types = {
   '.jpg': 'image/jpeg',
   '.json': 'application/json',
   '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
 };
+const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg']);
+const compressed = new Map();
 
-/** Serves a folder on a loopback port; `extra` maps URL prefixes to other folders. */
-export async function serve(root, extra = {}) {
+/**
+ * Serves a folder on a loopback port, text brotli-compressed for a browser that takes it (both pages
+ * of a comparison are served alike); `extra` maps URL prefixes to other folders, `answer` stubs requests.
+ */
+export async function serve(root, extra = {}, answer = () => false) {
   const server = createServer((req, res) => {
+    // `answer` stands in for the API: it takes the requests it knows (true) before any file.
+    if (answer(req, res)) return;
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let base = root;
     let rel = path;
@@ -31,7 +41,13 @@ export async function serve(root, extra = {}) {
     if (!file.startsWith(base)) return void res.writeHead(403).end();
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     if (!existsSync(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    if (TEXT.has(extname(file)) && /\bbr\b/.test(req.headers['accept-encoding'] ?? '')) {
+      if (!compressed.has(file)) compressed.set(file, brotliCompressSync(readFileSync(file)));
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'br' });
+      return void res.end(compressed.get(file));
+    }
+    res.writeHead(200, { 'content-type': type });
     res.end(readFileSync(file));
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -71,3 +87,14 @@ export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
+
+const RESULTS = '.bench';
+/** Adds a figure of `bench` to its results (`.bench/BENCH.jsonl`), which `npm run bench` tabulates. */
+export function record(bench, figure) {
+  mkdirSync(RESULTS, { recursive: true });
+  appendFileSync(join(RESULTS, `${bench}.jsonl`), `${JSON.stringify({ bench, ...figure })}\n`);
+}
+/** Starts the results of `bench` afresh. */
+export function fresh(bench) {
+  rmSync(join(RESULTS, `${bench}.jsonl`), { force: true });
+}

@@ -1,11 +1,11 @@
 // The mailbox tab: time to its first page, time to append each further page while paging through
 // 30 pages of 10 letters, and the JS heap after, beside a plain list of the same texts.
-// The API answers are stubbed in the browser: this measures the client, not the server.
+// Both pages and their answers come from one small HTTP stub: this measures the client, not the server.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { launch, median, serve } from './lib.mjs';
+import { fresh, launch, median, record, serve } from './lib.mjs';
 
 const RUNS = 3;
 const PAGES = 30;
@@ -55,19 +55,26 @@ s.addEventListener('scroll', () => { if (s.scrollTop + s.clientHeight >= s.scrol
 more();
 </script>`;
 
-async function stub(context) {
-  await context.route('**/api/**', (route) => {
-    const url = new URL(route.request().url());
-    const path = url.pathname.replace(/^\/api\/+/, '/');
-    if (path === '/user/mailList')
-      return route.fulfill({
-        json: mailPage(Number(url.searchParams.get('pageNum')), Number(url.searchParams.get('pageSize'))),
-      });
-    if (path === '/user/mailListWaiting') return route.fulfill({ json: { code: 200, msg: '', data: { list: [] } } });
-    if (path === '/message/notViewTotal') return route.fulfill({ json: { code: 200, msg: '', data: 0 } });
-    return route.fulfill({ json: { code: 200, msg: '', data: null } });
-  });
-  await context.route('**/plain.html', (route) => route.fulfill({ contentType: 'text/html', body: PLAIN }));
+/** The one small stub both pages are served from: the mailbox API, the plain list, then the built app. */
+function answer(req, res) {
+  const url = new URL(req.url, 'http://x');
+  const json = (body) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(body));
+    return true;
+  };
+  if (url.pathname === '/plain.html') {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(PLAIN);
+    return true;
+  }
+  if (!url.pathname.startsWith('/api/')) return false;
+  const path = url.pathname.replace(/^\/api\/+/, '/');
+  if (path === '/user/mailList')
+    return json(mailPage(Number(url.searchParams.get('pageNum')), Number(url.searchParams.get('pageSize'))));
+  if (path === '/user/mailListWaiting') return json({ code: 200, msg: '', data: { list: [] } });
+  if (path === '/message/notViewTotal') return json({ code: 200, msg: '', data: 0 });
+  return json({ code: 200, msg: '', data: null });
 }
 
 /** Scrolls the list down to its bottom and resolves with the ms until `want` cards are on screen. */
@@ -77,7 +84,7 @@ const appendPage = (page, scroller, want) =>
       new Promise((resolve, reject) => {
         setTimeout(() => reject(new Error(`the list never reached ${want} letters`)), 10_000);
         const body = [...document.querySelectorAll(selector)].at(-1);
-        const count = () => document.querySelectorAll('.mail-card').length;
+        const count = () => document.querySelectorAll('.letter-card, .mail-card').length;
         const t0 = performance.now();
         const done = () => requestAnimationFrame(() => resolve(performance.now() - t0));
         const watch = new MutationObserver(() => {
@@ -102,17 +109,18 @@ async function measure(browser, url, scroller) {
     localStorage.setItem('lumapost:token', 'bench');
     localStorage.setItem('lumapost:userInfo', JSON.stringify({ id: 1, username: '阿青' }));
   });
-  await stub(context);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((n) => document.querySelectorAll('.mail-card').length >= n, SIZE, { polling: 'raf' });
+  await page.waitForFunction((n) => document.querySelectorAll('.letter-card, .mail-card').length >= n, SIZE, {
+    polling: 'raf',
+  });
   const first = await page.evaluate(() => performance.now());
   const appends = [];
   for (let p = 2; p <= PAGES; p++) appends.push(await appendPage(page, scroller, p * SIZE));
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const cards = await page.evaluate(() => document.querySelectorAll('.mail-card').length);
+  const cards = await page.evaluate(() => document.querySelectorAll('.letter-card, .mail-card').length);
   await context.close();
   if (cards !== PAGES * SIZE) throw new Error(`${cards} letters on screen, not ${PAGES * SIZE}`);
   const sorted = [...appends].sort((a, b) => a - b);
@@ -128,7 +136,7 @@ async function best(browser, url, scroller) {
 const out = mkdtempSync(join(tmpdir(), 'lumapost-bench-'));
 await build({ logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
 const browser = await launch();
-const server = await serve(join(out, 'app'));
+const server = await serve(join(out, 'app'), {}, answer);
 try {
   const app = await best(browser, `${server.url}#/pages/mail/mail`, '.lp-screen:not(.lp-covered) [data-scroll-body]');
   const plain = await best(browser, `${server.url}plain.html`, '#s');
@@ -141,6 +149,19 @@ try {
   row('append a page, median (ms)', app.append, plain.append);
   row('append a page, worst (ms)', app.worst, plain.worst);
   row('JS heap after (MB)', app.heap, plain.heap);
+  fresh('mailbox');
+  record('mailbox', {
+    figure: 'mailbox: navigation → first page vs a plain list',
+    ratio: app.first / plain.first,
+    target: '<= 1.5',
+    detail: `${app.first.toFixed(0)} vs ${plain.first.toFixed(0)} ms`,
+  });
+  record('mailbox', {
+    figure: `mailbox: JS heap after ${PAGES} pages vs a plain list`,
+    ratio: app.heap / plain.heap,
+    target: '<= 2',
+    detail: `${app.heap.toFixed(1)} vs ${plain.heap.toFixed(1)} MB`,
+  });
 } finally {
   await browser.close();
   await server.close();

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Page } from '../api/types';
 import type { Envelope } from './request';
 import { FOOTER, type FooterState } from './widgets/footer';
@@ -71,6 +71,11 @@ export interface PagerOptions<T, D extends Page<T>> {
   taken?(data: D): void;
   pageSize?: number;
   initialState?: FooterState;
+  /**
+   * Rows the screen only reads, never changes in place: kept as they came rather than made reactive
+   * field by field, which a long list pays for on every row it draws. A new page still redraws the list.
+   */
+  shallowRows?: boolean;
 }
 
 /**
@@ -96,7 +101,8 @@ export function createPager<T, D extends Page<T> = Page<T>>(options: PagerOption
     if (!answer) return;
     const data = answer.data;
     const rows: T[] = Array.isArray(data?.list) ? data.list : [];
-    page.list = pageNum === 1 ? rows : [...page.list, ...rows];
+    const list = pageNum === 1 ? rows : [...page.list, ...rows];
+    page.list = options.shallowRows ? markRaw(list) : list;
     page.isReachBottom = rows.length >= page.pageSize;
     page.state = page.isReachBottom ? FOOTER.more : FOOTER.end;
     if (data) options.taken?.(data);

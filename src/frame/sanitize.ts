@@ -101,6 +101,14 @@ function keepClasses(element: Element): void {
 
 function build(): DOMPurify {
   const instance = createDOMPurify(window);
+  // Set once: a configuration handed to every call is parsed again on every call.
+  instance.setConfig({
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  });
   instance.addHook('uponSanitizeAttribute', (node, data) => {
     // DOMPurify lets data: through on pictures; a letter may not embed one.
     if (URI_ATTRS.has(data.attrName) && compact(data.attrValue).startsWith('data:')) data.keepAttr = false;
@@ -133,13 +141,7 @@ export function sanitizeLetter(html: string | null | undefined, store = ''): str
   purifier ??= build();
   pictureStore = store && URL.canParse(store, document.baseURI) ? new URL(store, document.baseURI).href : '';
   try {
-    return purifier.sanitize(html, {
-      ALLOWED_TAGS,
-      ALLOWED_ATTR,
-      ALLOWED_URI_REGEXP: ALLOWED_URI,
-      ALLOW_DATA_ATTR: false,
-      ALLOW_ARIA_ATTR: false,
-    });
+    return purifier.sanitize(html);
   } finally {
     pictureStore = '';
   }

@@ -45,6 +45,9 @@ async function screenWithPopups() {
     for (const name of names) {
       shown[name] = true;
       await nextTick();
+      // The first popup to open fetches Vant's.
+      await vi.dynamicImportSettled();
+      await nextTick();
     }
   };
   const back = async () => {

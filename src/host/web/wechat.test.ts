@@ -27,6 +27,11 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** Lets the sheet's drawing, fetched when the first sheet opens, arrive and render. */
+const drawn = async () => {
+  await vi.dynamicImportSettled();
+  await nextTick();
+};
 const sheet = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="微信模拟器"]');
 function button(text: string): HTMLElement {
   const found = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text);
@@ -53,7 +58,7 @@ describe('the WeChat simulator', () => {
   it("pays by handing the order record unchanged to the stand-in's simulated provider and resolves on 200", async () => {
     const fetch = providerAnswering({ code: 200, msg: '', data: null });
     const paid = createWebWechat(ORIGIN).pay('wxpay', order);
-    await nextTick();
+    await drawn();
     expect(sheet()?.textContent).toContain('微信模拟器');
     button('确认支付').click();
     expect(await settled(paid)).toEqual({ resolved: { errMsg: 'requestPayment:ok' } });
@@ -79,7 +84,7 @@ describe('the WeChat simulator', () => {
   ])('rejects when %s', async (_name, stub, tap, errMsg) => {
     const fetch = stub();
     const paid = createWebWechat(ORIGIN).pay('wxpay', order);
-    await nextTick();
+    await drawn();
     button(tap).click();
     expect(await settled(paid)).toEqual({ rejected: { errMsg } });
     expect(fetch.mock.calls.length > 0).toBe(tap === '确认支付');
@@ -109,13 +114,13 @@ describe('the WeChat simulator', () => {
     const wechat = createWebWechat(ORIGIN);
     expect(wechat.dismiss()).toBe(false);
     const cancelled = wechat.pay('wxpay', order);
-    await nextTick();
+    await drawn();
     expect(wechat.dismiss()).toBe(true);
     expect(await settled(cancelled)).toEqual({ rejected: { errMsg: 'requestPayment:fail cancel' } });
     expect(wechat.dismiss()).toBe(false);
 
     const paid = wechat.pay('wxpay', order);
-    await nextTick();
+    await drawn();
     button('确认支付').click();
     expect(wechat.dismiss()).toBe(true);
     answer(new Response(JSON.stringify({ code: 200, msg: '支付成功', data: null })));
@@ -128,7 +133,7 @@ describe('the WeChat simulator', () => {
     const card = shareCard(createSettings(ORIGIN), 'weixin', 'WXSceneSession', '给你分享了笔友1一封信件', 42);
     const wechat = createWebWechat(ORIGIN);
     const first = wechat.share(card);
-    await nextTick();
+    await drawn();
     expect(sheet()?.textContent).toContain('给你分享了笔友1一封信件');
     expect(sheet()?.textContent).toContain('/pages/index/details?id=42');
     expect(sheet()?.querySelector('img')?.getAttribute('src')).toBe(card.imageUrl);
@@ -137,7 +142,7 @@ describe('the WeChat simulator', () => {
     expect(writeText.mock.calls).toEqual([[`${ORIGIN}/#/pages/index/details?id=42`]]);
 
     const second = wechat.share(card);
-    await nextTick();
+    await drawn();
     document.querySelector<HTMLElement>('[aria-label="关闭"]')!.click();
     expect(await settled(second)).toEqual({ rejected: { errMsg: 'share:fail cancel' } });
   });
@@ -147,7 +152,7 @@ describe('the WeChat simulator', () => {
     [order, '按订单金额支付'],
   ])('shows what the order costs where the record says it (%#)', async (record, shown) => {
     void createWebWechat(ORIGIN).pay('wxpay', record);
-    await nextTick();
+    await drawn();
     expect(sheet()?.querySelector('.wx-sim-amount')?.textContent).toBe(shown);
     expect(sheet()?.textContent).toContain('订单 wx123');
   });

@@ -32,6 +32,7 @@ export function createMailModel(app: AppContext) {
   const pager = createPager<MailboxLetter, MailboxPage>({
     pageSize: 10,
     initialState: 1,
+    shallowRows: true,
     fetch: (pageNum, pageSize) => app.api.user.getMailList(pageNum, pageSize),
     taken: (data) => void (state.userData = data.user ?? {}),
   });
@@ -40,6 +41,23 @@ export function createMailModel(app: AppContext) {
   const deletion = createLetterDeletion(app, pager);
   // Before the first answer there is no avatar yet: the store's default, not the picture folder itself.
   const avatar = (path: string | undefined) => imageUrl(app.settings, path, DEFAULT_AVATAR);
+  // One card record per letter while the addressee's name stays: a card drawn again gets the same
+  // props, so appending a page redraws only the new cards.
+  const cards = new WeakMap<MailboxLetter, { username: string | undefined; card: LetterCardContent }>();
+  function card(letter: MailboxLetter): LetterCardContent {
+    const username = state.userData.username;
+    const kept = cards.get(letter);
+    if (kept && kept.username === username) return kept.card;
+    const made: LetterCardContent = {
+      title: `${username ?? ''} 收`,
+      html: letter.content,
+      quote: letter.r_mail_content,
+      avatar: avatar(letter.avatar_url),
+      writer: letter.username,
+    };
+    cards.set(letter, { username, card: made });
+    return made;
+  }
 
   // Without an answer the carousel and the badge stay as they were.
   async function fetchTravelling() {
@@ -62,13 +80,7 @@ export function createMailModel(app: AppContext) {
     avatar,
     cardMarks,
     /** A delivered letter as its card shows it, addressed to the user, with the letter it answers. */
-    card: (letter: MailboxLetter): LetterCardContent => ({
-      title: `${state.userData.username ?? ''} 收`,
-      html: letter.content,
-      quote: letter.r_mail_content,
-      avatar: avatar(letter.avatar_url),
-      writer: letter.username,
-    }),
+    card,
     onShow() {
       void pager.load();
       void fetchTravelling();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isReactive } from 'vue';
 import { answers, createTestApp, flush } from '../../../test/host';
 import type { HttpRequest } from '../../host/types';
 import { cardMarks, createMailModel, DELETE_CONFIRM, PROTECTED_TOAST } from './mail.model';
@@ -211,5 +212,24 @@ describe('the letters on their way', () => {
       { title: '来信提示', content: '来自梧桐街的笔友0002, 给你邮寄了一封信，3小时2分钟后送达', showCancel: false },
     ]);
     expect(m.page.list).toHaveLength(3);
+  });
+});
+
+describe('the mailbox cards across pages', () => {
+  it('keeps each card as it was while a page is appended, and makes it anew when the addressee changes', async () => {
+    const { respond } = mailbox(25);
+    const { app } = createTestApp({ storage: { token: 't' }, respond });
+    const m = createMailModel(app);
+    m.onShow();
+    await flush();
+    const first = m.page.list.map((l) => m.card(l));
+    m.onReachBottom();
+    await flush();
+    expect(m.page.list.slice(0, 10).map((l) => m.card(l))).toEqual(first);
+    expect(m.page.list.slice(0, 10).every((l, i) => m.card(l) === first[i])).toBe(true);
+    // Rows are kept as they came: nothing watches their fields one by one.
+    expect(isReactive(m.page.list[0])).toBe(false);
+    m.state.userData = { username: '阿蓝' };
+    expect(m.card(m.page.list[0]!).title).toBe('阿蓝 收');
   });
 });

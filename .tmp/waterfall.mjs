@@ -1,0 +1,16 @@
+import { join } from 'node:path';
+import { launch, serve } from '../bench/lib.mjs';
+const server = await serve(join(process.cwd(), 'dist'));
+const browser = await launch();
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Network.enable');
+await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 80, downloadThroughput: 5e5, uploadThroughput: 5e5 });
+const t0 = Date.now();
+page.on('request', (r) => console.log('req', Date.now() - t0, r.url().replace(server.url, '/')));
+page.on('requestfinished', (r) => console.log('fin', Date.now() - t0, r.url().replace(server.url, '/')));
+await page.goto(server.url + (process.argv[2] ?? ''), { waitUntil: 'commit' });
+await page.waitForFunction(() => performance.getEntriesByName('lumapost:first-screen').length > 0);
+console.log('mark', await page.evaluate(() => performance.getEntriesByName('lumapost:first-screen')[0].startTime));
+await browser.close(); await server.close();
