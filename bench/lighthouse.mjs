@@ -105,6 +105,15 @@ try {
         undefined,
       );
       const lhr = result.lhr;
+      // BENCH_DETAILS=1 names what cost each run its points.
+      if (process.env.BENCH_DETAILS)
+        console.log(
+          name,
+          Object.values(lhr.audits)
+            .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+            .map((a) => `${a.id} ${a.displayValue ?? ''}`)
+            .join('; '),
+        );
       scores.push({
         score: Math.round(lhr.categories.performance.score * 100),
         lcp: lhr.audits['largest-contentful-paint'].numericValue,

@@ -7,11 +7,13 @@
 //
 // The pixel size of each picture is the width/height of its root <svg>.
 // PNGs keep a transparent background unless the SVG paints one itself.
+// Pictures of WEBP_WIDTHS also get a NAME.webp beside them, scaled to the width they are shown at
+// (CSS pixels × 2).
 //
 // Usage: node scripts/make-art.mjs [substring ...]   (only sources whose path contains one of them)
 // Chromium: $CHROMIUM_PATH, else /usr/bin/chromium.
 import { chromium } from 'playwright-core';
-import { readdir, readFile, mkdir, stat } from 'node:fs/promises';
+import { readdir, readFile, mkdir, stat, writeFile } from 'node:fs/promises';
 import { join, relative, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
@@ -23,6 +25,12 @@ const targets = {
   server: join(root, 'server', 'public', 'img'),
 };
 const filters = process.argv.slice(2);
+const WEBP_WIDTHS = {
+  // The launch image and the sign-in logo: the full width of a phone.
+  'static/app.svg': 720,
+  // The future-letter slide of the home tab: 88 px wide.
+  'static/img/b1.svg': 176,
+};
 
 async function walk(dir) {
   const out = [];
@@ -51,12 +59,39 @@ for (const [area, outRoot] of Object.entries(targets)) {
     if (filters.length && !filters.some((f) => src.includes(f))) continue;
     const isJpg = rel.endsWith('.jpg.svg');
     const out = join(outRoot, isJpg ? rel.slice(0, -4) : rel.slice(0, -4) + '.png');
-    jobs.push({ src, out, type: isJpg ? 'jpeg' : 'png' });
+    const webpWidth = WEBP_WIDTHS[`${area}/${rel.split('\\').join('/')}`];
+    jobs.push({ src, out, type: isJpg ? 'jpeg' : 'png', webpWidth });
   }
 }
 if (!jobs.length) {
   console.error('make-art: nothing to render');
   process.exit(1);
+}
+
+/** The rendered picture scaled down to its shown width and encoded as WebP by the browser's canvas. */
+async function writeWebp(page, job, width, height) {
+  const png = (await readFile(job.out)).toString('base64');
+  const w = job.webpWidth;
+  const h = Math.round((height * w) / width);
+  const data = await page.evaluate(
+    async ({ png, w, h }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d');
+      g.imageSmoothingQuality = 'high';
+      g.drawImage(img, 0, 0, w, h);
+      return canvas.toDataURL('image/webp', 0.82);
+    },
+    { png, w, h },
+  );
+  if (!data.startsWith('data:image/webp')) throw new Error('this Chromium cannot encode WebP');
+  const out = job.out.replace(/\.(png|jpg)$/, '.webp');
+  await writeFile(out, Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'));
+  console.log(`${relative(root, out)}  ${w}x${h}  ${((await stat(out)).size / 1024).toFixed(1)} KB`);
 }
 
 const browser = await chromium.launch({
@@ -92,6 +127,7 @@ try {
       });
       const kb = ((await stat(job.out)).size / 1024).toFixed(1);
       console.log(`${relative(root, job.out)}  ${width}x${height}  ${kb} KB`);
+      if (job.webpWidth) await writeWebp(page, job, width, height);
     } catch (err) {
       failed++;
       console.error(`make-art: ${relative(root, job.src)}: ${err.message}`);

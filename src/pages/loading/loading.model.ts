@@ -3,7 +3,7 @@ import type { AppContext } from '../../frame/context';
 /** The launch screen: shows the logo and moves on to the home tab or to sign-in. */
 export function createLoadingModel(app: AppContext) {
   return {
-    logo: '/static/app.png',
+    logo: '/static/app.webp',
     onShow() {
       // The token is not checked here: later answers of the server deal with a stale one.
       if (app.store.token()) app.host.nav.switchTab('/pages/index/index');

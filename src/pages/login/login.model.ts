@@ -12,7 +12,7 @@ export function createLoginModel(app: AppContext) {
 
   return {
     state,
-    logo: '/static/app.png',
+    logo: '/static/app.webp',
     consent: createConsent(app, state),
     onReady() {
       setTimeout(() => (state.sheetShown = true), CONSENT_DELAY);
