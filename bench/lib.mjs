@@ -1,6 +1,6 @@
 // Shared pieces of the benchmarks: a static server over a built folder and a headless Chromium.
 import { createServer } from 'node:http';
-import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
@@ -20,11 +20,22 @@ const types = {
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg']);
 const compressed = new Map();
 
+/** Brotli copies of every text file under `dir`, made before the first request: the build's own when it wrote one. */
+function compressAll(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = join(dir, entry.name);
+    if (entry.isDirectory()) compressAll(file);
+    else if (TEXT.has(extname(file)) && !compressed.has(file))
+      compressed.set(file, existsSync(`${file}.br`) ? readFileSync(`${file}.br`) : brotliCompressSync(readFileSync(file)));
+  }
+}
+
 /**
  * Serves a folder on a loopback port, text brotli-compressed for a browser that takes it (both pages
  * of a comparison are served alike); `extra` maps URL prefixes to other folders, `answer` stubs requests.
  */
 export async function serve(root, extra = {}, answer = () => false) {
+  for (const folder of [root, ...Object.values(extra)]) compressAll(folder);
   const server = createServer((req, res) => {
     // `answer` stands in for the API: it takes the requests it knows (true) before any file.
     if (answer(req, res)) return;
@@ -42,8 +53,7 @@ export async function serve(root, extra = {}, answer = () => false) {
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     if (!existsSync(file)) return void res.writeHead(404).end();
     const type = types[extname(file)] ?? 'application/octet-stream';
-    if (TEXT.has(extname(file)) && /\bbr\b/.test(req.headers['accept-encoding'] ?? '')) {
-      if (!compressed.has(file)) compressed.set(file, brotliCompressSync(readFileSync(file)));
+    if (compressed.has(file) && /\bbr\b/.test(req.headers['accept-encoding'] ?? '')) {
       res.writeHead(200, { 'content-type': type, 'content-encoding': 'br' });
       return void res.end(compressed.get(file));
     }

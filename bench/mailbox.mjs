@@ -84,21 +84,35 @@ const appendPage = (page, scroller, want) =>
       new Promise((resolve, reject) => {
         setTimeout(() => reject(new Error(`the list never reached ${want} letters`)), 10_000);
         const body = [...document.querySelectorAll(selector)].at(-1);
-        const count = () => document.querySelectorAll('.letter-card, .mail-card').length;
+        const count = window.lettersListed;
         const t0 = performance.now();
-        const done = () => requestAnimationFrame(() => resolve(performance.now() - t0));
+        let done = () => requestAnimationFrame(() => resolve(performance.now() - t0));
         const watch = new MutationObserver(() => {
           if (count() >= want) {
             watch.disconnect();
             done();
           }
         });
-        watch.observe(document.body, { childList: true, subtree: true });
-        // As a finger would: through the list first, then to its end, so the screen sees it arrive.
-        body.scrollTop = body.scrollHeight - body.clientHeight - 400;
-        body.addEventListener('scroll', () => requestAnimationFrame(() => (body.scrollTop = body.scrollHeight)), {
-          once: true,
+        watch.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['aria-setsize'],
         });
+        // As a finger would: through the list first, then to its end, so the screen sees it arrive;
+        // again a moment later if the list's own measuring kept it off the end.
+        let again;
+        const flick = () => {
+          body.scrollTop = body.scrollHeight - body.clientHeight - 400;
+          requestAnimationFrame(() => requestAnimationFrame(() => (body.scrollTop = body.scrollHeight)));
+          again = setTimeout(flick, 300);
+        };
+        const finish = done;
+        done = () => {
+          clearTimeout(again);
+          finish();
+        };
+        flick();
       }),
     [scroller, want],
   );
@@ -106,12 +120,18 @@ const appendPage = (page, scroller, want) =>
 async function measure(browser, url, scroller) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   await context.addInitScript(() => {
+    // The letters in the list: every item of the plain list; the app's cards say how many the list
+    // holds, as it keeps only those near the viewport mounted.
+    window.lettersListed = () => {
+      const card = document.querySelector('.lp-screen:not(.lp-covered) .letter-card[aria-setsize]');
+      return card ? Number(card.getAttribute('aria-setsize')) : document.querySelectorAll('.mail-card').length;
+    };
     localStorage.setItem('lumapost:token', 'bench');
     localStorage.setItem('lumapost:userInfo', JSON.stringify({ id: 1, username: '阿青' }));
   });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((n) => document.querySelectorAll('.letter-card, .mail-card').length >= n, SIZE, {
+  await page.waitForFunction((n) => window.lettersListed() >= n, SIZE, {
     polling: 'raf',
   });
   const first = await page.evaluate(() => performance.now());
@@ -120,7 +140,7 @@ async function measure(browser, url, scroller) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const cards = await page.evaluate(() => document.querySelectorAll('.letter-card, .mail-card').length);
+  const cards = await page.evaluate(() => window.lettersListed());
   await context.close();
   if (cards !== PAGES * SIZE) throw new Error(`${cards} letters on screen, not ${PAGES * SIZE}`);
   const sorted = [...appends].sort((a, b) => a - b);

@@ -10,6 +10,7 @@ import { watchKeyboard } from './keyboard';
 import { createWebRecorder } from './recorder';
 import { createWebStorage, HOST_PREFIX } from './storage';
 import { createWebUi } from './ui';
+import { prefetchView } from './views';
 import { createWebWechat } from './wechat';
 
 /** The browser host with its navigator and the live stack the host view draws. */
@@ -137,7 +138,10 @@ export function createWebHost(table: ScreenTable): WebHost {
     const hash = location.hash.startsWith(HASH_PREFIX) ? location.hash.slice(HASH_PREFIX.length) : '';
     // A screen that kept part of its query in memory cannot come back from the address: the launch
     // goes on as for a path no screen has.
-    if (hash.startsWith('/pages/') && !hash.startsWith(entryUrl) && !isHeldBack(hash)) deepLink = hash;
+    if (hash.startsWith('/pages/') && !hash.startsWith(entryUrl) && !isHeldBack(hash)) {
+      deepLink = hash;
+      prefetchView(parseUrl(hash).route);
+    }
     // Two entries of our own: the browser's back pops the upper one and lands on the base.
     history.replaceState({ lumapost: 'base' }, '', location.href);
     history.pushState({ lumapost: 'top' }, '', location.href);

@@ -15,3 +15,8 @@ export function viewFor(route: string): Component | undefined {
   }
   return view;
 }
+
+/** Starts fetching the view of `route` ahead of its opening (a deep link while the launch screen decides). */
+export function prefetchView(route: string): void {
+  void views[`../..${route}.vue`]?.().catch(() => {});
+}
