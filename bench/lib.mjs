@@ -26,7 +26,10 @@ function compressAll(dir) {
     const file = join(dir, entry.name);
     if (entry.isDirectory()) compressAll(file);
     else if (TEXT.has(extname(file)) && !compressed.has(file))
-      compressed.set(file, existsSync(`${file}.br`) ? readFileSync(`${file}.br`) : brotliCompressSync(readFileSync(file)));
+      compressed.set(
+        file,
+        existsSync(`${file}.br`) ? readFileSync(`${file}.br`) : brotliCompressSync(readFileSync(file)),
+      );
   }
 }
 
