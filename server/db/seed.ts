@@ -2,6 +2,7 @@ import type { Db } from './connection.ts';
 import { contentRepository } from './content.ts';
 import { mailboxRepository, type MailboxGroupRow } from './mailboxes.ts';
 import { letterSeedSteps } from './seed-letters.ts';
+import { rewardSeedSteps } from './seed-rewards.ts';
 import { tagRepository } from './tags.ts';
 
 /** One named piece of demo data, applied once per database. */
@@ -209,6 +210,7 @@ export const seedSteps: SeedStep[] = [
     },
   },
   ...letterSeedSteps,
+  ...rewardSeedSteps,
 ];
 
 // Steps are remembered by name rather than "seeded once" as a whole, so a step added by a later
