@@ -65,7 +65,6 @@ export const rewardSeedSteps: SeedStep[] = [
         const question = write(friend, demo, 0, QUESTION, at);
         const answer = write(demo, friend, question, ANSWER, at + DAY);
         letters.thank(answer, friend, at + 2 * DAY);
-        letters.addMessage({ userId: demo, senderId: friend, letterId: answer, type: 1, now: at + 2 * DAY });
       }
     },
   },
