@@ -1,8 +1,10 @@
 import { accountRepository } from './accounts.ts';
 import { addressRepository } from './addresses.ts';
+import type { Clock } from '../clock.ts';
 import { codeRepository } from './codes.ts';
 import type { Db } from './connection.ts';
 import { contentRepository } from './content.ts';
+import { friendRepository, selfIntroductionRepository } from './friends.ts';
 import { letterRepository } from './letters.ts';
 import { mailboxRepository } from './mailboxes.ts';
 import { medalRepository } from './medals.ts';
@@ -18,9 +20,10 @@ import { stampRepository } from './stamps.ts';
 import { tagRepository } from './tags.ts';
 import { uploadRepository } from './uploads.ts';
 import { userRepository } from './users.ts';
+import { voiceRepository } from './voice.ts';
 
 /** Every repository over one database, built once per app. */
-export function repositories(db: Db) {
+export function repositories(db: Db, clock?: Clock) {
   return {
     users: userRepository(db),
     sessions: sessionRepository(db),
@@ -38,6 +41,9 @@ export function repositories(db: Db) {
     ownLetters: ownLetterRepository(db),
     points: pointsRepository(db),
     orders: orderRepository(db),
+    voice: voiceRepository(db),
+    friends: friendRepository(db, clock),
+    selfIntroductions: selfIntroductionRepository(db),
     rewards: rewardRepository(db),
     codes: codeRepository(db),
     medals: medalRepository(db),

@@ -9,7 +9,7 @@ import {
   type Streak,
 } from '../rules/sign-in.ts';
 import type { Db } from './connection.ts';
-import { orderRepository } from './orders.ts';
+import { ORDER_STATUS, orderRepository } from './orders.ts';
 import { pointsRepository } from './points.ts';
 import { STAMP_MOVEMENT, stampRepository } from './stamps.ts';
 
@@ -87,7 +87,7 @@ export function rewardRepository(db: Db) {
     'INSERT OR IGNORE INTO letter_reads (user_id, letter_id, local_day, created_at) VALUES (?, ?, ?, ?)',
   );
   const paidOrders = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 1',
+    `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ${ORDER_STATUS.paid}`,
   );
   const claimed = db.prepare<[number, string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM task_claims WHERE user_id = ? AND task = ? AND local_day = ?',

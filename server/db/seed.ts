@@ -2,6 +2,9 @@ import type { Db } from './connection.ts';
 import { contentRepository } from './content.ts';
 import { mailboxRepository, type MailboxGroupRow } from './mailboxes.ts';
 import { letterSeedSteps } from './seed-letters.ts';
+import { productSeedSteps } from './seed-products.ts';
+import { voiceSeedSteps } from './seed-voice.ts';
+import { penfriendSeedSteps } from './seed-penfriends.ts';
 import { rewardSeedSteps } from './seed-rewards.ts';
 import { tagRepository } from './tags.ts';
 
@@ -210,6 +213,9 @@ export const seedSteps: SeedStep[] = [
     },
   },
   ...letterSeedSteps,
+  ...productSeedSteps,
+  ...voiceSeedSteps,
+  ...penfriendSeedSteps,
   ...rewardSeedSteps,
 ];
 

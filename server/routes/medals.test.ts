@@ -30,9 +30,17 @@ describe('medals', () => {
     expect((await receive(me, 6)).code).toBe(400);
   });
 
-  it('lets the demo account claim the first two medals, wear one at a time, and no more', async () => {
+  it('lets the demo account claim the first two medals, friendships since ended counting, and wear one at a time', async () => {
     server = await startTestServer();
     const demo = { token: await server.signIn(MEDAL_DEMO_PHONE), id: 0 };
+    expect((await profile(demo)).friends).toBe(10);
+    const friendIds = server.db
+      .prepare("SELECT id FROM users WHERE username LIKE '远方笔友%' ORDER BY id")
+      .pluck()
+      .all() as number[];
+    for (const id of friendIds)
+      expect((await server.get(`/api//mail/deleteMailFriend?friend_id=${id}`, demo.token)).body.code).toBe(200);
+    expect((await profile(demo)).friends).toBe(0);
     expect((await receive(demo, 1)).code).toBe(200);
     expect((await receive(demo, 2)).code).toBe(200);
     expect(await receive(demo, 3)).toMatchObject({ code: 400, msg: '未达到领取条件' });

@@ -13,7 +13,7 @@ export async function medalRoutes(app: FastifyInstance): Promise<void> {
 
   const factsOf = (userId: number): MedalFacts => ({
     thanks: repos.medals.thanksReceived(userId),
-    friendsEver: repos.letters.friendCount(userId, clock.now()),
+    friendsEver: repos.friends.everCount(userId),
     letters: repos.medals.lettersWritten(userId),
     years: accountYears(callerAccount(app, userId).created_at, clock.now()),
   });
