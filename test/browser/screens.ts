@@ -159,6 +159,25 @@ const EXTRAS: Record<string, Extra> = {
   },
   '/pages/user/notifications': { opens: [{ taps: ['消息通知权限'], dialog: '应用权限设置' }] },
   '/pages/user/web': { link: (w) => `/pages/user/web?url=${w.origin}web/user.html` },
+  '/pages/user/vip': { opens: [{ taps: ['立即开通'], dialog: '微信模拟器', fromData: true }] },
+  '/pages/user/order': { link: () => '/pages/user/order?selectIndex=3' },
+  '/pages/user/stamp': {
+    opens: [
+      { taps: ['更多'], dialog: '更多操作' },
+      { taps: ['立即支付'], dialog: '微信模拟器', fromData: true },
+    ],
+  },
+  '/pages/user/stampRecord': { opens: [{ taps: ['说明'], dialog: '提示' }] },
+  '/pages/index/future': { opens: [{ taps: ['关闭'], dialog: '提示' }] },
+  '/pages/index/future_add': {
+    link: () =>
+      `/pages/index/future_add?data=${encodeURIComponent(JSON.stringify({ content: '<p>十年后的你好吗？</p>' }))}`,
+    opens: [
+      { taps: ['请选择省、市、区'], dialog: '请选择所在地区' },
+      { taps: ['自定义时间'], dialog: '选择收件时间' },
+    ],
+    known: [VANT_CASCADER, VANT_PICKER],
+  },
 };
 
 /** Every registered screen, as the every-screen journeys open it. */
