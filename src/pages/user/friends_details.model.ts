@@ -3,6 +3,8 @@ import type { FriendLetterRow, FriendPhotos, PenFriendPage } from '../../api/typ
 import type { AppContext } from '../../frame/context';
 import { answerOrNone, createLoad } from '../../frame/paging';
 import { recordOf, recordsOf } from '../../frame/shape';
+import { imageUrl } from '../../frame/settings';
+import type { LetterCardContent } from '../../frame/widgets/card';
 import type { Query } from '../../host/types';
 import { UNKNOWN_STREET } from './friends.model';
 
@@ -95,6 +97,8 @@ export function createFriendDetailsModel(app: AppContext) {
     state.rightList = right;
   }
 
+  const letterTitle = (letter: FriendLetterRow) => `${letter.s_username || '其他'} 收`;
+
   return {
     state,
     status: letters.status,
@@ -104,7 +108,7 @@ export function createFriendDetailsModel(app: AppContext) {
       member: isMemberUntil(state.info.vip_expire_time),
       street: state.info.block || UNKNOWN_STREET,
       slogan: state.info.slogan || NO_SLOGAN,
-      avatar: state.info.avatar_url ? app.settings.IMGURL + state.info.avatar_url : '',
+      avatar: imageUrl(app.settings, state.info.avatar_url),
     })),
     tabs: computed(() => [
       { index: 1 as const, label: `收信 ${state.mailListTotal}` },
@@ -130,7 +134,14 @@ export function createFriendDetailsModel(app: AppContext) {
       app.common.authority(`/pages/mail/details?id=${letter.id}`);
     },
     /** The title of a letter: its recipient, or "其他". */
-    letterTitle: (letter: FriendLetterRow) => `${letter.s_username || '其他'} 收`,
+    letterTitle,
+    card: (letter: FriendLetterRow): LetterCardContent => ({
+      title: letterTitle(letter),
+      html: letter.content,
+      quote: letter.reply_content,
+      avatar: imageUrl(app.settings, letter.avatar_url),
+      writer: letter.username ?? '',
+    }),
     photoUrl: (index: number) => app.settings.IMGURL + (state.imgList[index] ?? ''),
     preview(index: number) {
       app.common.previewImage(state.imgList, index);

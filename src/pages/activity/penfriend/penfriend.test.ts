@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '../../../host/types';
 import { answers, createTestApp, flush, type Answer } from '../../../../test/host';
 import { createPenfriendModel, filterBody, tagText } from './penfriend.model';
 import { createSettingModel } from './setting.model';
@@ -161,7 +162,7 @@ describe('the matching settings', () => {
     const { app, host } = createTestApp({
       storage: signedIn({ language: '日本語', sex: 1, zodiac: '', mbit: 'XXXX', tag: '3,7' }),
       respond: answers({
-        'POST /user/update': (r) => (
+        'POST /user/update': (r: HttpRequest) => (
           (saved = { ...saved, ...(r.data as object) }),
           { code, msg: '已保存', data: null }
         ),
