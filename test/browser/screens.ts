@@ -72,6 +72,8 @@ const VANT_PICKER: Known = {
   target: '.van-picker-column__wrapper',
   why: "Vant's picker column is a <ul> whose items are role=button, not <li>",
 };
+// The same column, alone on its screen, where axe names it by its element only.
+const VANT_PICKER_ALONE: Known = { ...VANT_PICKER, target: 'ul' };
 const VANT_CASCADER: Known = {
   rule: 'scrollable-region-focusable',
   target: '.van-cascader__options',
@@ -159,6 +161,23 @@ const EXTRAS: Record<string, Extra> = {
   },
   '/pages/user/notifications': { opens: [{ taps: ['消息通知权限'], dialog: '应用权限设置' }] },
   '/pages/user/web': { link: (w) => `/pages/user/web?url=${w.origin}web/user.html` },
+  '/pages/user/friends': { opens: [{ taps: ['解除笔友'], dialog: '提示', fromData: true }] },
+  '/pages/user/friends_details': { link: (w) => `/pages/user/friends_details?friend_id=${w.reader}` },
+  '/pages/activity/penfriend/penfriend': {
+    as: 'guest',
+    opens: [
+      { taps: ['筛选笔友'], dialog: '筛选笔友' },
+      { taps: ['筛选笔友', { in: '筛选笔友', button: '星座' }], dialog: '星座' },
+    ],
+    known: [VANT_PICKER_ALONE],
+  },
+  '/pages/activity/penfriend/details': {
+    as: 'guest',
+    link: (w) => `/pages/activity/penfriend/details?id=${w.letter}`,
+    opens: [{ taps: ['更多'], dialog: '更多操作' }],
+    failsEmpty: true,
+  },
+  '/pages/activity/penfriend/setting': { opens: [{ taps: ['星座'], dialog: '星座' }], known: [VANT_PICKER] },
 };
 
 /** Every registered screen, as the every-screen journeys open it. */
