@@ -22,12 +22,16 @@ import { mailRoutes } from './routes/mail.ts';
 import { messageRoutes } from './routes/message.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { productRoutes } from './routes/product.ts';
+import { penfriendRoutes } from './routes/penfriend.ts';
 import { ossRoutes } from './routes/oss.ts';
 import { settingRoutes } from './routes/setting.ts';
 import { tagRoutes } from './routes/tag.ts';
 import { topicRoutes } from './routes/topic.ts';
 import { userLetterRoutes } from './routes/user-letters.ts';
+import { userPurchaseRoutes } from './routes/user-purchases.ts';
 import { userRoutes } from './routes/user.ts';
+import { voiceRoutes } from './routes/voice.ts';
+import { mailCommentRoutes } from './routes/mail-comment.ts';
 import { consoleSmsGateway, type SmsGateway } from './sms.ts';
 
 export type { AppSettings } from './http/context.ts';
@@ -128,7 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     : gateway;
 
   app.decorate('db', db);
-  app.decorate('repos', repositories(db));
+  app.decorate('repos', repositories(db, clock));
   app.decorate('clock', clock);
   app.decorate('sms', sms);
   app.decorate('settings', settings);
@@ -168,6 +172,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(paymentRoutes);
       await api.register(productRoutes);
       await api.register(topicRoutes);
+      await api.register(userPurchaseRoutes);
+      await api.register(voiceRoutes);
+      await api.register(mailCommentRoutes);
+      await api.register(penfriendRoutes);
     },
     { prefix: '/api' },
   );

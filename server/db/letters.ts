@@ -2,8 +2,11 @@ import { DEFAULT_AVATAR } from '../rules/account.ts';
 import { LETTERS_PER_HANDOUT, READERS_PER_LETTER } from '../rules/handout.ts';
 import type { Db } from './connection.ts';
 
-/** How a letter was paid; `pending` while a paper letter waits for its payment. */
-export type PaidWith = 'free' | 'stamp' | 'points' | 'wechat' | 'pending';
+/**
+ * How a letter was paid; `pending` while a paper letter waits for its payment, `none` for a
+ * letter that costs nothing (a self-introduction letter).
+ */
+export type PaidWith = 'free' | 'stamp' | 'points' | 'wechat' | 'pending' | 'none';
 
 /** A letter with its writer's public face. */
 export interface LetterRow {
@@ -151,17 +154,6 @@ export function letterRepository(db: Db) {
        AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)
      ORDER BY l.delivery_at, l.id`,
   );
-  const friends = db.prepare<{ a: number; b: number; now: number }, { yes: number }>(
-    `SELECT EXISTS (SELECT 1 FROM letters l WHERE l.uid = @a AND l.to_uid = @b AND l.delivery_at <= @now AND ${POSTED})
-        AND EXISTS (SELECT 1 FROM letters l WHERE l.uid = @b AND l.to_uid = @a AND l.delivery_at <= @now AND ${POSTED})
-        AND EXISTS (SELECT 1 FROM users WHERE id = @b AND cancelled_at IS NULL)
-        AND EXISTS (SELECT 1 FROM users WHERE id = @a AND cancelled_at IS NULL) AS yes`,
-  );
-  const friendCount = db.prepare<{ a: number; now: number }, { n: number }>(
-    `SELECT COUNT(DISTINCT l.to_uid) AS n FROM letters l JOIN users u ON u.id = l.to_uid AND u.cancelled_at IS NULL
-     WHERE l.uid = @a AND l.to_uid != 0 AND l.delivery_at <= @now AND ${POSTED}
-       AND EXISTS (SELECT 1 FROM letters r WHERE r.uid = l.to_uid AND r.to_uid = @a AND r.delivery_at <= @now AND r.paid_with != 'pending')`,
-  );
   const recentWriters = db.prepare<[number], { avatar_url: string }>(
     `SELECT ${WRITER} FROM users u WHERE u.cancelled_at IS NULL AND u.id IN
        (SELECT l.uid FROM letters l WHERE l.to_uid != 0 AND l.hidden = 0 AND ${POSTED} GROUP BY l.uid ORDER BY MAX(l.created_at) DESC LIMIT ?)`,
@@ -277,10 +269,6 @@ export function letterRepository(db: Db) {
       mailbox.all({ me, now, limit: pageSize, offset: (pageNum - 1) * pageSize }),
     /** Letters still travelling towards the user. */
     waiting: (me: number, now: number) => waiting.all({ me, now }),
-    /** Whether each of two users has had a letter from the other delivered. */
-    areFriends: (a: number, b: number, now: number): boolean => a !== b && friends.get({ a, b, now })?.yes === 1,
-    /** The user's pen friends. */
-    friendCount: (a: number, now: number): number => friendCount.get({ a, now })?.n ?? 0,
     /** Avatars of the writers who most recently wrote to somebody. */
     recentWriters: (limit: number): string[] => recentWriters.all(limit).map((r) => r.avatar_url),
 

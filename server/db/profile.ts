@@ -1,12 +1,12 @@
 import type { ProfileCounts } from '../rules/profile.ts';
 import type { Db } from './connection.ts';
-import { letterRepository } from './letters.ts';
+import { friendRepository } from './friends.ts';
 import { ownLetterRepository } from './own-letters.ts';
 
 /** The counts shown on the profile; each joins its feature's table once that feature keeps one. */
 export function profileCountRepository(db: Db) {
   const addresses = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?');
-  const letters = letterRepository(db);
+  const friends = friendRepository(db);
   const own = ownLetterRepository(db);
   return {
     /** The profile counts of one account. */
@@ -15,7 +15,7 @@ export function profileCountRepository(db: Db) {
       const mine = own.totals(userId);
       return {
         addressCount: addresses.get(userId)?.n ?? 0,
-        friends: letters.friendCount(userId, now),
+        friends: friends.count(userId, now),
         badgeTotal: 0,
         answersListTotal: mine.answers,
         consultingListTotal: mine.consulting,

@@ -1,7 +1,9 @@
 import { accountRepository } from './accounts.ts';
 import { addressRepository } from './addresses.ts';
+import type { Clock } from '../clock.ts';
 import type { Db } from './connection.ts';
 import { contentRepository } from './content.ts';
+import { friendRepository, selfIntroductionRepository } from './friends.ts';
 import { letterRepository } from './letters.ts';
 import { mailboxRepository } from './mailboxes.ts';
 import { orderRepository } from './orders.ts';
@@ -15,9 +17,10 @@ import { stampRepository } from './stamps.ts';
 import { tagRepository } from './tags.ts';
 import { uploadRepository } from './uploads.ts';
 import { userRepository } from './users.ts';
+import { voiceRepository } from './voice.ts';
 
 /** Every repository over one database, built once per app. */
-export function repositories(db: Db) {
+export function repositories(db: Db, clock?: Clock) {
   return {
     users: userRepository(db),
     sessions: sessionRepository(db),
@@ -35,6 +38,9 @@ export function repositories(db: Db) {
     ownLetters: ownLetterRepository(db),
     points: pointsRepository(db),
     orders: orderRepository(db),
+    voice: voiceRepository(db),
+    friends: friendRepository(db, clock),
+    selfIntroductions: selfIntroductionRepository(db),
   };
 }
 

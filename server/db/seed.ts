@@ -2,6 +2,9 @@ import type { Db } from './connection.ts';
 import { contentRepository } from './content.ts';
 import { mailboxRepository, type MailboxGroupRow } from './mailboxes.ts';
 import { letterSeedSteps } from './seed-letters.ts';
+import { productSeedSteps } from './seed-products.ts';
+import { voiceSeedSteps } from './seed-voice.ts';
+import { penfriendSeedSteps } from './seed-penfriends.ts';
 import { tagRepository } from './tags.ts';
 
 /** One named piece of demo data, applied once per database. */
@@ -209,6 +212,9 @@ export const seedSteps: SeedStep[] = [
     },
   },
   ...letterSeedSteps,
+  ...productSeedSteps,
+  ...voiceSeedSteps,
+  ...penfriendSeedSteps,
 ];
 
 // Steps are remembered by name rather than "seeded once" as a whole, so a step added by a later

@@ -12,6 +12,7 @@ import type { FastifyInstance } from 'fastify';
 export function contentSecurityPolicy(pictureOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
+    "media-src 'self' blob:",
     ['img-src', "'self'", 'data:', 'blob:', ...pictureOrigins].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",

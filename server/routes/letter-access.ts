@@ -3,7 +3,7 @@ import type { LetterRow } from '../db/letters.ts';
 import { Refusal } from '../http/envelope.ts';
 import { idQuery } from '../http/schemas.ts';
 import { localDateTime } from '../rules/local-time.ts';
-import { canRead, reachedReader } from '../rules/visibility.ts';
+import { canRead, isPublic, reachedReader } from '../rules/visibility.ts';
 
 // Shared by the letter routes of several modules (`/mail/*`, `/user/*`, `/home/*`); it registers
 // no route of its own.
@@ -40,6 +40,8 @@ export function letterAccess(app: FastifyInstance) {
 
   const context = (now: number) => ({ now, wasHandedTo: letters.wasHandedTo, wasAnsweredBy: letters.wasAnsweredBy });
   const mayRead = (letter: LetterRow, userId: number, now: number): boolean => canRead(letter, userId, context(now));
+  // The voice tab offers its letters to everyone, so everyone has come across them.
+  const onVoiceTab = (letter: LetterRow): boolean => isPublic(letter) && repos.voice.isVoiceLetter(letter.id);
 
   return {
     mayRead,
@@ -52,13 +54,18 @@ export function letterAccess(app: FastifyInstance) {
     },
 
     /**
-     * A letter that reached the caller (see `reachedReader`), as a report needs it; the caller's
-     * own letter is answered as such, anything else gets the refusal of a missing letter.
+     * A letter that reached the caller (see `reachedReader`) or that the voice tab shows, as a
+     * report needs it; the caller's own letter is answered as such, anything else gets the
+     * refusal of a missing letter.
      */
     reported(id: number, userId: number, now: number): LetterRow {
       const letter = letters.findById(id);
       if (letter?.uid === userId) throw new Refusal('不能举报自己的信');
-      if (!letter || !reachedReader(letter, userId, context(now))) throw new Refusal(MISSING_LETTER);
+      // The matching activity shows every self-introduction letter to every user, the voice tab every voice letter.
+      const offered = letter !== undefined && isPublic(letter) && repos.selfIntroductions.isSelfIntroduction(letter.id);
+      if (!letter || !(offered || onVoiceTab(letter) || reachedReader(letter, userId, context(now)))) {
+        throw new Refusal(MISSING_LETTER);
+      }
       return letter;
     },
 
@@ -83,7 +90,7 @@ export function letterAccess(app: FastifyInstance) {
         createtime: localDateTime(letter.created_at, settings.timeZone),
         is_like: userId !== null && letters.hasHugged(letter.id, userId) ? 1 : 0,
         block: letter.block,
-        messageCount: 0,
+        messageCount: repos.voice.commentCount(letter.id),
       };
     },
   };

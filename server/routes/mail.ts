@@ -128,7 +128,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     } else if ((body.to_uid ?? 0) > 0) {
       toUid = body.to_uid as number;
       if (toUid === userId) throw new Refusal('不能给自己寄信');
-      if (!letters.areFriends(userId, toUid, now)) throw new Refusal('只能给笔友直接写信，先回复TA的来信吧');
+      if (!repos.friends.areFriends(userId, toUid, now)) throw new Refusal('只能给笔友直接写信，先回复TA的来信吧');
     } else {
       if (addressedOnly) throw new Refusal(addressedOnly);
       const groups = repos.mailboxes.groups();
@@ -148,11 +148,11 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
       const addressee = repos.users.findById(toUid);
       if (!addressee || addressee.cancelled_at !== null) throw new Refusal('收信人不存在');
     }
-    if (addressedOnly && !letters.areFriends(userId, toUid, now)) throw new Refusal(addressedOnly);
+    if (addressedOnly && !repos.friends.areFriends(userId, toUid, now)) throw new Refusal(addressedOnly);
 
     const imgs = [...new Set(body.imgs ?? [])];
     if (imgs.length > 0) {
-      if (toUid === 0 || !letters.areFriends(userId, toUid, now)) throw new Refusal('只能给笔友寄送照片');
+      if (toUid === 0 || !repos.friends.areFriends(userId, toUid, now)) throw new Refusal('只能给笔友寄送照片');
       if (imgs.some((path) => letters.ownPhoto(userId, path) === undefined))
         throw new Refusal('图片不存在，请重新上传');
     }
@@ -251,7 +251,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
       const friendId = request.body.friend_id;
       return ok(
         null,
-        friendId > 0 && letters.areFriends(userId, friendId, clock.now()) ? FRIEND_TEXT : NOT_FRIEND_TEXT,
+        friendId > 0 && repos.friends.areFriends(userId, friendId, clock.now()) ? FRIEND_TEXT : NOT_FRIEND_TEXT,
       );
     },
   );
