@@ -72,8 +72,6 @@ const VANT_PICKER: Known = {
   target: '.van-picker-column__wrapper',
   why: "Vant's picker column is a <ul> whose items are role=button, not <li>",
 };
-// The same column, alone on its screen, where axe names it by its element only.
-const VANT_PICKER_ALONE: Known = { ...VANT_PICKER, target: 'ul' };
 const VANT_CASCADER: Known = {
   rule: 'scrollable-region-focusable',
   target: '.van-cascader__options',
@@ -169,7 +167,7 @@ const EXTRAS: Record<string, Extra> = {
       { taps: ['筛选笔友'], dialog: '筛选笔友' },
       { taps: ['筛选笔友', { in: '筛选笔友', button: '星座' }], dialog: '星座' },
     ],
-    known: [VANT_PICKER_ALONE],
+    known: [VANT_PICKER],
   },
   '/pages/activity/penfriend/details': {
     as: 'guest',
