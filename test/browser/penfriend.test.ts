@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
   advanceClock,
   hasBrowser,
@@ -40,6 +40,18 @@ describe.skipIf(!hasBrowser())('two strangers become pen friends through a self-
     await picker.getByRole('button', { name: entry, exact: true }).click();
     await picker.getByRole('button', { name: '确认' }).click();
     await picker.waitFor({ state: 'hidden' });
+  }
+
+  /** A finger held on the element until the dialog of that name is up, then lifted. */
+  async function hold(page: Page, target: Locator, until: string) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to hold');
+    const point = { x: Math.round(box.x + box.width / 3), y: Math.round(box.y + box.height / 2) };
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await dialog(page, until).waitFor();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
   }
 
   /** Writes into the open letter editor. */
@@ -165,7 +177,9 @@ describe.skipIf(!hasBrowser())('two strangers become pen friends through a self-
     await waitForTop(B.page, '/pages/user/friends');
     await expect.poll(() => friends(B.page).innerText()).toContain(a.profile.username);
     await A.page.bringToFront();
-    await A.page.goto(`${server.url}?again=2#/pages/user/friends`);
+    await A.page.goto(`${server.url}?again=2#/pages/user/user`);
+    await waitForTop(A.page, '/pages/user/user');
+    await top(A.page).locator('.profile-counter', { hasText: '笔友' }).click();
     await waitForTop(A.page, '/pages/user/friends');
     await expect.poll(() => friends(A.page).count()).toBe(1);
 
@@ -185,6 +199,11 @@ describe.skipIf(!hasBrowser())('two strangers become pen friends through a self-
     // A ends the friendship from the list; it is gone for both.
     await A.page.getByRole('button', { name: '返回' }).click();
     await waitForTop(A.page, '/pages/user/friends');
+    // A long press asks first; cancelled, the friendship stays.
+    await hold(A.page, friends(A.page).locator('.friend-row-open'), '提示');
+    await dialog(A.page, '提示').getByRole('button', { name: '取消' }).click();
+    await dialog(A.page, '提示').waitFor({ state: 'hidden' });
+    expect(await friends(A.page).count()).toBe(1);
     await friends(A.page).getByRole('button', { name: '解除笔友' }).click();
     await dialog(A.page, '提示').getByRole('button', { name: '我以知晓' }).click();
     await expect.poll(() => toast(A.page)).toBe('已解除笔友关系');
