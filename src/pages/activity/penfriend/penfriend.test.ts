@@ -115,6 +115,13 @@ describe('the matching activity', () => {
     chooser.done();
     expect(m.state.tag).toBe('1,3');
     expect(host.routes()).toEqual(['/pages/activity/penfriend/penfriend']);
+    // Opened again it starts empty, and choosing nothing clears the filter's interests.
+    m.openRow('tag');
+    const again = createTagModel(app, host.nav.stack().at(-1));
+    await again.onLoad();
+    expect(again.state.tags.some((t) => t.isSelect)).toBe(false);
+    again.done();
+    expect(m.state.tag).toBe('');
   });
 });
 
