@@ -3,8 +3,11 @@ import { Navigator, type Entry } from '../navigator';
 import type { Host, ScreenTable } from '../types';
 import { isHeldBack, mirroredAddress } from './address';
 import { closeAppSettings } from './app-settings';
+import { createWebAudioPlayer } from './audio';
 import { createWebDevice } from './device';
 import { createWebHttp } from './http';
+import { watchKeyboard } from './keyboard';
+import { createWebRecorder } from './recorder';
 import { createWebStorage, HOST_PREFIX } from './storage';
 import { createWebUi } from './ui';
 import { createWebWechat } from './wechat';
@@ -111,6 +114,7 @@ export function createWebHost(table: ScreenTable): WebHost {
     push: { clientId },
     wechat,
     device: createWebDevice(() => host),
+    media: { audioPlayer: createWebAudioPlayer, recorder: () => createWebRecorder(), watchKeyboard },
   };
 
   function boot(entryUrl: string) {
