@@ -6,7 +6,7 @@ import { createLoad } from '../../../frame/paging';
 import { isRecord, recordOf, recordsOf } from '../../../frame/shape';
 import { CHOOSE_TAG_EVENT } from './tag.model';
 import { failureText } from './tags';
-import { GENDERS, LANGUAGES, MBTI_TYPES, SEX_OF, tagIds, ZODIACS } from './values';
+import { GENDERS, LANGUAGES, MBTI_TYPES, SEX_OF, tagIds, ZODIAC_SIGNS } from './values';
 
 export const SETTING_PATH = '/pages/activity/penfriend/setting';
 export const WRITE_PATH = '/pages/activity/penfriend/sent';
@@ -62,7 +62,7 @@ export type PickerKey = Exclude<FilterKey, 'tag'>;
 export const PICKER_LISTS: Record<PickerKey, readonly string[]> = {
   language: LANGUAGES,
   sex: GENDERS,
-  zodiac: ZODIACS,
+  zodiac: ZODIAC_SIGNS,
   mbit: MBTI_TYPES,
 };
 
@@ -107,7 +107,7 @@ export function createPenfriendModel(app: AppContext) {
     },
     zodiac(index) {
       state.zodiacIndex = index;
-      state.zodiac = ZODIACS[index] ?? '';
+      state.zodiac = ZODIAC_SIGNS[index] ?? '';
     },
     mbit(index) {
       state.mbitIndex = index;

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ProfileUpdate } from '../../../api/types';
 import type { AppContext } from '../../../frame/context';
-import { GENDERS, LANGUAGES, MBTI_TYPES, positionOf, SEX_OF, tagIds, ZODIACS } from './values';
+import { GENDERS, LANGUAGES, MBTI_TYPES, positionOf, SEX_OF, tagIds, ZODIAC_SIGNS } from './values';
 
 export const TOPIC_PATH = '/pages/activity/penfriend/topic';
 
@@ -9,7 +9,7 @@ export const TOPIC_PATH = '/pages/activity/penfriend/topic';
 export const SETTING_PICKERS = {
   language: { list: LANGUAGES, toast: '语言修改成功' },
   sex: { list: GENDERS, toast: '性别修改成功' },
-  zodiac: { list: ZODIACS, toast: '星座修改成功' },
+  zodiac: { list: ZODIAC_SIGNS, toast: '星座修改成功' },
   mbit: { list: MBTI_TYPES, toast: 'MBIT修改成功' },
 } as const;
 
@@ -73,7 +73,7 @@ export function createSettingModel(app: AppContext) {
       const u = user.value;
       state.languageIndex = positionOf(LANGUAGES, u.language);
       state.sexIndex = u.sex === 1 ? 1 : 0;
-      state.zodiacIndex = positionOf(ZODIACS, u.zodiac);
+      state.zodiacIndex = positionOf(ZODIAC_SIGNS, u.zodiac);
       state.mbitIndex = positionOf(MBTI_TYPES, u.mbit);
     },
     /** A tap on a row: its picker, or the interest screen. */
