@@ -28,6 +28,7 @@ import { tagRoutes } from './routes/tag.ts';
 import { topicRoutes } from './routes/topic.ts';
 import { userLetterRoutes } from './routes/user-letters.ts';
 import { userRoutes } from './routes/user.ts';
+import { packageDownloads, versionRoutes } from './routes/version.ts';
 import { consoleSmsGateway, type SmsGateway } from './sms.ts';
 
 export type { AppSettings } from './http/context.ts';
@@ -168,11 +169,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(paymentRoutes);
       await api.register(productRoutes);
       await api.register(topicRoutes);
+      await api.register(versionRoutes);
     },
     { prefix: '/api' },
   );
   if (settings.dev) await app.register(devRoutes, { prefix: '/dev', outbox });
   if (settings.dev || settings.paySandbox) await app.register(paymentSandbox, { prefix: '/sandbox' });
+  await app.register(packageDownloads, { prefix: '/packages' });
   await staticFiles(app, settings);
 
   return app;
