@@ -5,7 +5,9 @@ import { isHeldBack, mirroredAddress } from './address';
 import { closeAppSettings } from './app-settings';
 import { createWebDevice } from './device';
 import { createWebHttp } from './http';
+import publisher from './publisher-key.json';
 import { createWebStorage, HOST_PREFIX } from './storage';
+import { installPackage, publisherKeyOf, startWorker } from './update';
 import { createWebUi } from './ui';
 import { createWebWechat } from './wechat';
 
@@ -29,6 +31,11 @@ export interface StackView {
 }
 
 const HASH_PREFIX = '#';
+
+/** The version of the app's resources that run now: a build and the package it became carry their own. */
+const appVersion = () => import.meta.env.VITE_APP_VERSION ?? '0.0.0';
+/** The publisher whose packages the app installs; a build may name another (VITE_PUBLISHER_KEY). */
+const PUBLISHER_KEY = publisherKeyOf(import.meta.env.VITE_PUBLISHER_KEY || publisher.publicKey);
 
 function clientId(): string {
   const key = `${HOST_PREFIX}cid`;
@@ -101,10 +108,13 @@ export function createWebHost(table: ScreenTable): WebHost {
     storage: createWebStorage(),
     http: createWebHttp(),
     runtime: {
-      version: () => import.meta.env.VITE_APP_VERSION ?? '0.0.0',
+      version: appVersion,
       statusBarHeight: () => 0,
       systemVersion: () => userAgent(),
-      install: () => Promise.reject({ errMsg: '浏览器中不能安装更新包' }),
+      install: (file) =>
+        typeof caches === 'undefined'
+          ? Promise.reject({ errMsg: '浏览器中不能安装更新包' })
+          : installPackage(file, { caches, publisherKey: PUBLISHER_KEY, version: appVersion(), origin: location.origin }),
       restart: () => location.reload(),
     },
     push: { clientId },
@@ -135,6 +145,7 @@ export function createWebHost(table: ScreenTable): WebHost {
       }
     });
     navigator.relaunch(entryUrl);
+    startWorker();
   }
 
   return { host, table, navigator, view, boot };

@@ -121,3 +121,16 @@ export function publisherKeyOf(base64: string): Uint8Array {
     return new Uint8Array();
   }
 }
+
+/**
+ * Starts the service worker that keeps the app's files (in a built client only: the development
+ * server's files change under it) and drops caches of packages no longer installed.
+ */
+export function startWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || typeof caches === 'undefined') return;
+  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
+    // Without the worker the app still runs from the network; it only cannot start offline.
+    console.warn('the offline copy of the app is not kept:', error);
+  });
+  pruneVersions(caches).catch((error: unknown) => console.warn('old versions stay cached:', error));
+}
