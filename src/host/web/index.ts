@@ -7,7 +7,7 @@ import { createWebDevice } from './device';
 import { createWebHttp } from './http';
 import publisher from './publisher-key.json';
 import { createWebStorage, HOST_PREFIX } from './storage';
-import { installPackage, publisherKeyOf, startWorker } from './update';
+import { installInBrowser, publisherKeyOf, startWorker } from './update';
 import { createWebUi } from './ui';
 import { createWebWechat } from './wechat';
 
@@ -112,9 +112,7 @@ export function createWebHost(table: ScreenTable): WebHost {
       statusBarHeight: () => 0,
       systemVersion: () => userAgent(),
       install: (file) =>
-        typeof caches === 'undefined'
-          ? Promise.reject({ errMsg: '浏览器中不能安装更新包' })
-          : installPackage(file, { caches, publisherKey: PUBLISHER_KEY, version: appVersion(), origin: location.origin }),
+        installInBrowser(file, { publisherKey: PUBLISHER_KEY, version: appVersion(), origin: location.origin }),
       restart: () => location.reload(),
     },
     push: { clientId },

@@ -104,6 +104,31 @@ export async function installPackage(file: Blob, deps: InstallerDeps): Promise<v
   await switchTo(deps, verified);
 }
 
+/** The worker's registration, once the host has started it. */
+let registration: Promise<ServiceWorkerRegistration> | undefined;
+
+/** How long an install waits for the worker that will serve it. */
+const WORKER_WAIT = 30_000;
+
+/**
+ * Installs a package in the browser: only under a running service worker (the restart would show
+ * the served version otherwise), which is running before this settles.
+ */
+export async function installInBrowser(file: Blob, deps: Omit<InstallerDeps, 'caches'>): Promise<void> {
+  if (!registration || !(await registration.catch(() => undefined)))
+    throw new PackageRefused('no service worker keeps the app’s files here');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PackageRefused('the service worker did not start')), WORKER_WAIT);
+  });
+  try {
+    await Promise.race([navigator.serviceWorker.ready, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+  await installPackage(file, { ...deps, caches });
+}
+
 /** Drops the caches of packages no longer installed; run at start, when nothing of them is in use (the worker drops old builds). */
 export async function pruneVersions(caches: CacheStorage): Promise<void> {
   const current = await installedRecord(caches);
@@ -127,8 +152,10 @@ export function publisherKeyOf(base64: string): Uint8Array {
  * server's files change under it) and drops caches of packages no longer installed.
  */
 export function startWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || typeof caches === 'undefined') return;
-  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
+  // By mode rather than PROD: a build made under a test runner's NODE_ENV is still a built client.
+  if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator) || typeof caches === 'undefined') return;
+  registration = navigator.serviceWorker.register('/sw.js');
+  registration.catch((error: unknown) => {
     // Without the worker the app still runs from the network; it only cannot start offline.
     console.warn('the offline copy of the app is not kept:', error);
   });
