@@ -32,14 +32,19 @@ let key;
 try {
   key = createPrivateKey(readFileSync(keyPath()));
 } catch (error) {
-  fail(`No usable signing key (${error instanceof Error ? error.code ?? 'unreadable' : 'unreadable'}): run npm run package:key first, or set LUMAPOST_PACKAGE_KEY.`);
+  fail(
+    `No usable signing key (${error instanceof Error ? (error.code ?? 'unreadable') : 'unreadable'}): run npm run package:key first, or set LUMAPOST_PACKAGE_KEY.`,
+  );
 }
-if (key.asymmetricKeyType !== 'ed25519') fail('The signing key must be an Ed25519 key (npm run package:key makes one).');
+if (key.asymmetricKeyType !== 'ed25519')
+  fail('The signing key must be an Ed25519 key (npm run package:key makes one).');
 
 // The app built now must trust the key this package is signed with, or no app could install it.
 const trusted = process.env.VITE_PUBLISHER_KEY || JSON.parse(readFileSync(PUBLISHER_FILE, 'utf8')).publicKey;
 if (trusted !== rawPublicKey(key))
-  fail(`The app trusts another key than the signing key: run npm run package:key, or set LUMAPOST_PACKAGE_KEY to the key of ${PUBLISHER_FILE}.`);
+  fail(
+    `The app trusts another key than the signing key: run npm run package:key, or set LUMAPOST_PACKAGE_KEY to the key of ${PUBLISHER_FILE}.`,
+  );
 
 const store = packagesDirOf(readConfig(process.env, process.cwd()).settings);
 const newest = publishedPackages(store).sort((a, b) => compareVersions(b.version, a.version))[0];

@@ -26,11 +26,16 @@ const FILE_NAME = /^lumapost-[0-9.]+\.lpk$/;
 export async function versionRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { version?: string } }>(
     '/version/check',
-    { config: { access: 'public' }, schema: { querystring: checkQuery, response: { 200: envelopeSchema(offerSchema) } } },
+    {
+      config: { access: 'public' },
+      schema: { querystring: checkQuery, response: { 200: envelopeSchema(offerSchema) } },
+    },
     async (request) => {
       const version = request.query.version ?? '';
       // A version that cannot be compared is offered nothing rather than everything.
-      const newer = isVersion(version) ? newestAbove(publishedPackages(packagesDirOf(app.settings)), version) : undefined;
+      const newer = isVersion(version)
+        ? newestAbove(publishedPackages(packagesDirOf(app.settings)), version)
+        : undefined;
       if (!newer) return ok({ update: false }, '');
       const url = `${publicAddress(app)}/packages/${newer.file}`;
       return newer.notice

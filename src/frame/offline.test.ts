@@ -10,7 +10,8 @@ function device(storage: Record<string, string> = { token: 'tok-a', userInfo: '{
   let network = true;
   const made = createTestApp({
     storage,
-    respond: (_request, path): Answer => (!network ? OFFLINE : path === '/mail/details?id=5' ? LETTER : { code: 200, msg: '', data: {} }),
+    respond: (_request, path): Answer =>
+      !network ? OFFLINE : path === '/mail/details?id=5' ? LETTER : { code: 200, msg: '', data: {} },
   });
   return { ...made, offline: () => (network = false), online: () => (network = true) };
 }

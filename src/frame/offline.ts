@@ -58,7 +58,8 @@ export function createOfflineLetters(storage: StorageHost, account: () => string
   function read(who: string): Kept['answers'] {
     try {
       const value: unknown = JSON.parse(storage.get(OFFLINE_KEY) || 'null');
-      if (isRecord(value) && value.owner === who && Array.isArray(value.answers)) return value.answers as Kept['answers'];
+      if (isRecord(value) && value.owner === who && Array.isArray(value.answers))
+        return value.answers as Kept['answers'];
     } catch {
       // Only this module writes the key; a damaged value counts as nothing kept.
       return [];

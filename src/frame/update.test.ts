@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { answers, createTestApp, type Answer } from '../../test/host';
-import { checkForUpdate, DOWNLOAD_FAILED, INSTALL_FAILED, isPackageAddress, OFFER_TEXT, UPDATE_TITLE, UPDATING } from './update';
+import {
+  checkForUpdate,
+  DOWNLOAD_FAILED,
+  INSTALL_FAILED,
+  isPackageAddress,
+  OFFER_TEXT,
+  UPDATE_TITLE,
+  UPDATING,
+} from './update';
 
 const PACKAGE = 'http://test.local/packages/lumapost-2.0.0.lpk';
 
@@ -44,7 +52,11 @@ describe('the launch check for a newer package', () => {
   it.each([
     ['a notice only', { code: 200, msg: '周末维护', data: { maxVersion: '2.0.0' } }, ['周末维护']],
     ['an offer only', { code: 200, msg: '', data: { update: 1, url: PACKAGE } }, [OFFER_TEXT]],
-    ['both', { code: 200, msg: '周末维护', data: { maxVersion: '2.0.0', update: true, url: PACKAGE } }, ['周末维护', OFFER_TEXT]],
+    [
+      'both',
+      { code: 200, msg: '周末维护', data: { maxVersion: '2.0.0', update: true, url: PACKAGE } },
+      ['周末维护', OFFER_TEXT],
+    ],
     ['an offer without an address', { code: 200, msg: '', data: { update: 1, url: '' } }, []],
     ['an offer whose flag is zero', { code: 200, msg: '', data: { update: 0, url: PACKAGE } }, []],
     ['no data', { code: 200, msg: '周末维护' }, []],
@@ -90,7 +102,10 @@ describe('the launch check for a newer package', () => {
     ['status 206', async () => ({ statusCode: 206, file: new Blob(['part']) })],
     ['a failed transfer', () => Promise.reject({ errMsg: '网络不可用' })],
   ])('toasts "下载失败" and installs nothing on %s', async (_case, download) => {
-    const { host, install, restart } = await launch({ code: 200, msg: '', data: { update: 1, url: PACKAGE } }, { download });
+    const { host, install, restart } = await launch(
+      { code: 200, msg: '', data: { update: 1, url: PACKAGE } },
+      { download },
+    );
     expect(host.toasts).toEqual([DOWNLOAD_FAILED]);
     expect(host.loading).toBeNull();
     expect(install).not.toHaveBeenCalled();

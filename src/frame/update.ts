@@ -22,7 +22,8 @@ export interface UpdatePlan {
 }
 
 // Set means present and not empty, zero or false, as the server's loose answers use it.
-const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+const isSet = (value: unknown) =>
+  value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 
 /** Reads the version check's answer; an answer without a `data` record asks for nothing. */
 export function updatePlan(body: unknown): UpdatePlan {
@@ -103,7 +104,9 @@ export async function checkForUpdate(deps: UpdateDeps): Promise<void> {
   const offer = plan.offer;
   if (offer !== undefined) {
     shown.push(
-      host.ui.modal({ title: UPDATE_TITLE, content: OFFER_TEXT }).then((yes) => (yes ? installOffer(deps, offer) : undefined)),
+      host.ui
+        .modal({ title: UPDATE_TITLE, content: OFFER_TEXT })
+        .then((yes) => (yes ? installOffer(deps, offer) : undefined)),
     );
   }
   await Promise.all(shown);

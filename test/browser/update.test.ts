@@ -55,41 +55,54 @@ describe.skipIf(!hasBrowser())('updating the app with a signed package', () => {
     return top(page).locator('.about-version').innerText();
   };
 
-  it('publishes with the command, offers it at launch, installs it and restarts on it', { timeout: 150_000 }, async () => {
-    await run(process.execPath, ['--import', 'tsx', 'scripts/package.mjs', '--version', '9.0.0', '--notice', NOTICE], {
-      env,
-    });
-    const { page, errors } = await phone(browser, { serviceWorkers: 'allow' });
-    await page.goto(server.url);
-    await waitForTop(page, '/pages/login/login');
-    // The notice first, as text; then the offer.
-    const notice = page.getByRole('dialog', { name: '更新提示' }).filter({ hasText: '停机维护' });
-    expect(await notice.innerText()).toContain(NOTICE);
-    await notice.getByRole('button', { name: '确定' }).click();
-    const offer = page.getByRole('dialog', { name: '更新提示' }).filter({ hasText: '发现新版本，立即更新？' });
-    const restarted = page.waitForEvent('load', { timeout: 60_000 });
-    await offer.getByRole('button', { name: '确定' }).click();
-    // The restart loads the installed resources.
-    await restarted;
-    await waitForTop(page, '/pages/login/login');
-    expect(await aboutVersion(page)).toBe('Version 9.0.0');
-    // Started again from the installed copy, it is still the new version, and nothing more is offered.
-    await page.reload();
-    expect(await aboutVersion(page)).toBe('Version 9.0.0');
-    expect(await page.getByRole('dialog', { name: '更新提示' }).count()).toBe(0);
-    expect(errors).toEqual([]);
-  });
+  it(
+    'publishes with the command, offers it at launch, installs it and restarts on it',
+    { timeout: 150_000 },
+    async () => {
+      await run(
+        process.execPath,
+        ['--import', 'tsx', 'scripts/package.mjs', '--version', '9.0.0', '--notice', NOTICE],
+        {
+          env,
+        },
+      );
+      const { page, errors } = await phone(browser, { serviceWorkers: 'allow' });
+      await page.goto(server.url);
+      await waitForTop(page, '/pages/login/login');
+      // The notice first, as text; then the offer.
+      const notice = page.getByRole('dialog', { name: '更新提示' }).filter({ hasText: '停机维护' });
+      expect(await notice.innerText()).toContain(NOTICE);
+      await notice.getByRole('button', { name: '确定' }).click();
+      const offer = page.getByRole('dialog', { name: '更新提示' }).filter({ hasText: '发现新版本，立即更新？' });
+      const restarted = page.waitForEvent('load', { timeout: 60_000 });
+      await offer.getByRole('button', { name: '确定' }).click();
+      // The restart loads the installed resources.
+      await restarted;
+      await waitForTop(page, '/pages/login/login');
+      expect(await aboutVersion(page)).toBe('Version 9.0.0');
+      // Started again from the installed copy, it is still the new version, and nothing more is offered.
+      await page.reload();
+      expect(await aboutVersion(page)).toBe('Version 9.0.0');
+      expect(await page.getByRole('dialog', { name: '更新提示' }).count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('refuses a tampered package with "安装失败" and keeps the running version', { timeout: 90_000 }, async () => {
     const file = join(dir, 'packages', 'lumapost-9.0.0.lpk');
     const bytes = readFileSync(file);
-    bytes[bytes.length - 10] ^= 0x20;
+    const at = bytes.length - 10;
+    bytes.writeUInt8(bytes.readUInt8(at) ^ 0x20, at);
     writeFileSync(file, bytes);
 
     const { page, errors } = await phone(browser, { serviceWorkers: 'allow' });
     await page.goto(server.url);
     await waitForTop(page, '/pages/login/login');
-    await page.getByRole('dialog', { name: '更新提示' }).filter({ hasText: '停机维护' }).getByRole('button', { name: '确定' }).click();
+    await page
+      .getByRole('dialog', { name: '更新提示' })
+      .filter({ hasText: '停机维护' })
+      .getByRole('button', { name: '确定' })
+      .click();
     await page
       .getByRole('dialog', { name: '更新提示' })
       .filter({ hasText: '发现新版本，立即更新？' })

@@ -4,7 +4,7 @@ import type { Host, ScreenTable } from '../types';
 import { isHeldBack, mirroredAddress } from './address';
 import { closeAppSettings } from './app-settings';
 import { createWebDevice } from './device';
-import { createWebHttp } from './http';
+import { createWebHttp, isTransferFailure } from './http';
 import publisher from './publisher-key.json';
 import { createWebStorage, HOST_PREFIX } from './storage';
 import { installInBrowser, publisherKeyOf, startWorker } from './update';
@@ -141,6 +141,10 @@ export function createWebHost(table: ScreenTable): WebHost {
         if (isHeldBack(link)) mirror(navigator.top());
         else navigator.open(link);
       }
+    });
+    // A transfer that failed was toasted where it failed; the step that awaited it just stops there.
+    addEventListener('unhandledrejection', (event) => {
+      if (isTransferFailure(event.reason)) event.preventDefault();
     });
     navigator.relaunch(entryUrl);
     startWorker();

@@ -26,11 +26,18 @@ interface Parts {
 
 /** A package as the packaging script lays it out, with one thing changed for the case at hand. */
 function makePackage(parts: Parts = {}): Uint8Array {
-  const files = Object.entries(parts.files ?? FILES).map(([path, text]) => ({ path, bytes: new TextEncoder().encode(text) }));
+  const files = Object.entries(parts.files ?? FILES).map(([path, text]) => ({
+    path,
+    bytes: new TextEncoder().encode(text),
+  }));
   const manifest = JSON.stringify({
     format: PACKAGE_FORMAT,
     version: parts.version ?? '2.0.10',
-    files: files.map((f) => ({ path: f.path, size: f.bytes.length, sha256: createHash('sha256').update(f.bytes).digest('hex') })),
+    files: files.map((f) => ({
+      path: f.path,
+      size: f.bytes.length,
+      sha256: createHash('sha256').update(f.bytes).digest('hex'),
+    })),
   });
   const signature = sign(null, Buffer.from(manifest), parts.key ?? publisher.privateKey);
   const shown = new TextEncoder().encode(parts.manifestEdit ? parts.manifestEdit(manifest) : manifest);
@@ -77,7 +84,9 @@ beforeEach(async () => {
     `${ORIGIN}/index.html`,
     new Response('old', { headers: { 'Content-Security-Policy': "script-src 'self'" } }),
   );
-  await (await caches.storage.open(META_CACHE)).put(
+  await (
+    await caches.storage.open(META_CACHE)
+  ).put(
     INSTALLED,
     new Response(JSON.stringify({ version: '2.0.8', cache: `${APP_CACHE_PREFIX}build-1`, source: 'build' })),
   );
@@ -89,7 +98,8 @@ describe('installing a package', () => {
     const record = await installedRecord(caches.storage);
     expect(record).toEqual({ version: '2.0.10', cache: `${APP_CACHE_PREFIX}pkg-2.0.10`, source: 'package' });
     const cache = await caches.storage.open(record!.cache);
-    for (const [path, text] of Object.entries(FILES)) expect(await (await cache.match(`${ORIGIN}/${path}`))!.text()).toBe(text);
+    for (const [path, text] of Object.entries(FILES))
+      expect(await (await cache.match(`${ORIGIN}/${path}`))!.text()).toBe(text);
     const page = (await cache.match(`${ORIGIN}/index.html`))!;
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(page.headers.get('content-security-policy')).toBe("script-src 'self'");
@@ -97,7 +107,8 @@ describe('installing a package', () => {
     expect(caches.stores.has(`${APP_CACHE_PREFIX}build-1`)).toBe(true);
   });
 
-  const flipFirstByte = (files: Uint8Array[]) => files.map((f, i) => (i === 1 ? f.map((b, j) => (j === 0 ? b ^ 1 : b)) : f));
+  const flipFirstByte = (files: Uint8Array[]) =>
+    files.map((f, i) => (i === 1 ? f.map((b, j) => (j === 0 ? b ^ 1 : b)) : f));
   it.each<[string, Parts, string]>([
     ['a changed byte in a file', { fileEdit: flipFirstByte }, '2.0.8'],
     ['a changed byte in the manifest', { manifestEdit: (m) => m.replace('2.0.10', '2.0.19') }, '2.0.8'],

@@ -71,7 +71,8 @@ function manifestOf(bytes: Uint8Array): PackageManifest {
   const manifest = value as Partial<PackageManifest> | null;
   if (!manifest || manifest.format !== PACKAGE_FORMAT) throw new PackageRefused('unknown package format');
   if (!isVersion(manifest.version)) throw new PackageRefused('the manifest names no version');
-  if (!Array.isArray(manifest.files) || manifest.files.length === 0) throw new PackageRefused('the manifest lists no files');
+  if (!Array.isArray(manifest.files) || manifest.files.length === 0)
+    throw new PackageRefused('the manifest lists no files');
   const seen = new Set<string>();
   for (const file of manifest.files as unknown[]) {
     const f = file as Partial<PackageFile> | null;

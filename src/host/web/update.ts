@@ -44,7 +44,8 @@ const TYPES: Record<string, string> = {
   txt: 'text/plain; charset=utf-8',
 };
 
-const typeOf = (path: string) => TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+const typeOf = (path: string) =>
+  TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
 
 /** The record of the installed version, or null before the worker has cached anything. */
 export async function installedRecord(caches: CacheStorage): Promise<InstalledRecord | null> {
@@ -78,7 +79,10 @@ async function switchTo(deps: InstallerDeps, verified: VerifiedPackage): Promise
   const cache = await caches.open(name);
   try {
     for (const file of verified.files) {
-      const headers: Record<string, string> = { 'Content-Type': typeOf(file.path), 'X-Content-Type-Options': 'nosniff' };
+      const headers: Record<string, string> = {
+        'Content-Type': typeOf(file.path),
+        'X-Content-Type-Options': 'nosniff',
+      };
       if (policy && file.path.endsWith('.html')) headers['Content-Security-Policy'] = policy;
       await cache.put(`${origin}/${file.path}`, new Response(file.bytes as Uint8Array<ArrayBuffer>, { headers }));
     }
@@ -153,7 +157,8 @@ export function publisherKeyOf(base64: string): Uint8Array {
  */
 export function startWorker(): void {
   // By mode rather than PROD: a build made under a test runner's NODE_ENV is still a built client.
-  if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator) || typeof caches === 'undefined') return;
+  if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator) || typeof caches === 'undefined')
+    return;
   registration = navigator.serviceWorker.register('/sw.js');
   registration.catch((error: unknown) => {
     // Without the worker the app still runs from the network; it only cannot start offline.
