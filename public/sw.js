@@ -40,14 +40,17 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      let current = await installed();
+      const before = await installed();
+      let current = before;
       if (!current || current.source === 'build') {
         current = { version: build.version, cache: networkCache, source: 'build' };
         const meta = await caches.open(META_CACHE);
         await meta.put(INSTALLED, new Response(JSON.stringify(current)));
       }
+      // The build the open pages run stays one round longer: their screens' chunks still come from it.
+      const kept = [current.cache, before?.cache];
       for (const name of await caches.keys()) {
-        if (name.startsWith(`${APP_CACHE_PREFIX}build-`) && name !== current.cache) await caches.delete(name);
+        if (name.startsWith(`${APP_CACHE_PREFIX}build-`) && !kept.includes(name)) await caches.delete(name);
       }
       await self.clients.claim();
     })(),
@@ -61,6 +64,9 @@ async function serve(request) {
     const path = request.mode === 'navigate' ? '/index.html' : new URL(request.url).pathname;
     const hit = await cache.match(new URL(path, self.location.origin).href);
     if (hit) return hit;
+    // A page still running the version before the switch asks for that version's chunks.
+    const earlier = request.mode === 'navigate' ? undefined : await caches.match(request.url);
+    if (earlier) return earlier;
   }
   return fetch(request);
 }

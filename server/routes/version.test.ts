@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compareVersions } from '../../src/frame/versions.ts';
-import { publishPackage } from '../packages.ts';
+import { readConfig } from '../config.ts';
+import { packagesDirOf, publishPackage } from '../packages.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -81,5 +82,14 @@ describe('package downloads', () => {
 describe('publishing', () => {
   it('publishes a version once', () => {
     expect(() => publishPackage(packages, { version: '2.0.8', bytes: randomBytes(4) })).toThrow(/published already/);
+  });
+});
+
+describe('the store setting', () => {
+  it.each([
+    [{ LUMAPOST_PACKAGES: 'releases' }, '/srv/app/releases'],
+    [{ LUMAPOST_FILES: 'files' }, '/srv/app/files/packages'],
+  ])('reads %o as the store %s', (env, dir) => {
+    expect(packagesDirOf(readConfig(env, '/srv/app').settings)).toBe(dir);
   });
 });
