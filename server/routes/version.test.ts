@@ -49,12 +49,20 @@ describe('the version check', () => {
     expect((await check(version)).body).toEqual({ code: 200, msg: '', data: { update: false } });
   });
 
-  it.each(['', 'latest', '2.0.x', '-1', '2..0', '01.0', '1.2.3.4.5', '2.0.8; rm -rf', '9'.repeat(40)])(
-    'offers nothing to the malformed version "%s"',
-    async (version) => {
-      expect((await check(version)).body).toEqual({ code: 200, msg: '', data: { update: false } });
-    },
-  );
+  it.each([
+    '',
+    'latest',
+    '2.0.x',
+    '-1',
+    '2..0',
+    '01.0',
+    '1.2.3.4.5',
+    '2.0.8; rm -rf',
+    '9'.repeat(40),
+    '1.'.repeat(300),
+  ])('offers nothing to the malformed version "%s"', async (version) => {
+    expect((await check(version)).body).toEqual({ code: 200, msg: '', data: { update: false } });
+  });
 
   it('answers without a token and with no version at all', async () => {
     expect((await server.get('/api//version/check')).body.data).toEqual({ update: false });

@@ -8,7 +8,7 @@ import { newestAbove, packagesDirOf, publishedPackages } from '../packages.ts';
 
 const checkQuery = {
   type: 'object',
-  properties: { version: { type: 'string', title: '版本', maxLength: 64 } },
+  properties: { version: { type: 'string', title: '版本' } },
 };
 
 const offerSchema = {

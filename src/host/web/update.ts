@@ -159,7 +159,8 @@ export function startWorker(): void {
   // By mode rather than PROD: a build made under a test runner's NODE_ENV is still a built client.
   if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator) || typeof caches === 'undefined')
     return;
-  registration = navigator.serviceWorker.register('/sw.js');
+  // Past the HTTP cache for the imported build record too: a new build must be seen at once.
+  registration = navigator.serviceWorker.register('/sw.js', { updateViaCache: 'none' });
   registration.catch((error: unknown) => {
     // Without the worker the app still runs from the network; it only cannot start offline.
     console.warn('the offline copy of the app is not kept:', error);
