@@ -31,7 +31,13 @@ export function rawPublicKey(key) {
 }
 
 function main() {
-  const path = keyPath();
+  let path;
+  try {
+    path = keyPath();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
   if (existsSync(path) && !process.argv.includes('--force')) {
     console.error(`A signing key exists already at ${path}; pass --force to replace it.`);
     process.exit(1);

@@ -28,12 +28,19 @@ const { values } = parseArgs({ options: { version: { type: 'string' }, notice: {
 const version = values.version ?? '';
 if (!isVersion(version)) fail('Name the new version: npm run package -- --version 2.1.0 [--notice "…"]');
 
+let path;
+try {
+  path = keyPath();
+} catch (error) {
+  fail(error.message);
+}
 let key;
 try {
-  key = createPrivateKey(readFileSync(keyPath()));
+  key = createPrivateKey(readFileSync(path));
 } catch (error) {
+  // Only the reason's code: the message about a key that does not parse could quote the file.
   fail(
-    `No usable signing key (${error instanceof Error ? (error.code ?? 'unreadable') : 'unreadable'}): run npm run package:key first, or set LUMAPOST_PACKAGE_KEY.`,
+    `No usable signing key (${error?.code ?? 'unreadable'}): run npm run package:key first, or set LUMAPOST_PACKAGE_KEY.`,
   );
 }
 if (key.asymmetricKeyType !== 'ed25519')
