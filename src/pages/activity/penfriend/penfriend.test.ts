@@ -52,6 +52,16 @@ describe('the matching activity', () => {
     },
   );
 
+  it('gives the header its white background from a scroll of 20 px, and takes it away above that', () => {
+    const { app } = createTestApp();
+    const m = createPenfriendModel(app);
+    const seen = [0, 19, 20, 300, 5, -8].map((scrollTop) => {
+      m.onPageScroll({ scrollTop });
+      return m.state.headerBackground;
+    });
+    expect(seen).toEqual(['', '', 'white', 'white', '', '']);
+  });
+
   it('sends the chosen language, constellation and MBTI type, and words the interests row', () => {
     const { app } = createTestApp();
     const m = createPenfriendModel(app);
