@@ -216,6 +216,15 @@ describe('the matching settings', () => {
     }
   });
 
+  it('saves a second pick made while the first is out, after it', async () => {
+    const { m, host } = saving(200);
+    await Promise.all([m.pick('language', 0), m.pick('mbit', 1)]);
+    const saves = host.requests.filter((r) => r.url.endsWith('/user/update')).map((r) => r.data);
+    expect(saves).toEqual([{ language: '简体中文' }, { mbit: 'INTP' }]);
+    expect(host.toasts).toEqual(['语言修改成功', 'MBIT修改成功']);
+    expect(m.rows.value.map((r) => r.value)).toContain('INTP');
+  });
+
   it('opens the interest screen from its row', () => {
     const { m, host } = saving(200);
     m.open('tag');
