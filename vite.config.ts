@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { buildRecord } from './scripts/app-files.mjs';
+
+// A package build names its own version; any other build is the project's.
+const version = process.env.VITE_APP_VERSION || pkg.version;
 
 const api = process.env.LUMAPOST_DEV_API ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 
@@ -80,14 +84,15 @@ export default defineConfig({
     vue(),
     iconFontWhereDrawn,
     preloadFirstScreens,
+    buildRecord(version),
     // Brotli and gzip copies beside each text asset, for the server to send as the browser accepts.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
   ],
-  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   css: { postcss: { plugins: [ownFontsOnly] } },
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': api, '/img': api, '/web': api, '/sandbox': api },
+    proxy: { '/api': api, '/img': api, '/web': api, '/sandbox': api, '/packages': api },
   },
 });
