@@ -26,13 +26,18 @@ async function visit(browser, url, network) {
   page.on('response', (response) => {
     const type = response.request().resourceType();
     if (type === 'script' || type === 'stylesheet')
-      assets.push({ type, body: response.body().catch(() => Buffer.alloc(0)) });
+      assets.push({ url: response.url(), type, body: response.body().catch(() => Buffer.alloc(0)) });
   });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, { timeout: 30_000 });
-  const ms = await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, MARK);
+  // What the first screen needed: the files that had arrived by its paint (not those fetched at idle after).
+  const { ms, needed } = await page.evaluate((mark) => {
+    const at = performance.getEntriesByName(mark)[0].startTime;
+    const arrived = performance.getEntriesByType('resource').filter((entry) => entry.responseEnd <= at);
+    return { ms: at, needed: arrived.map((entry) => entry.name) };
+  }, MARK);
   const bytes = { js: 0, css: 0 };
-  for (const asset of assets) {
+  for (const asset of assets.filter((a) => needed.includes(a.url))) {
     const size = gzipSync(await asset.body, { level: 9 }).length;
     bytes[asset.type === 'script' ? 'js' : 'css'] += size;
   }

@@ -10,7 +10,6 @@ import { watchKeyboard } from './keyboard';
 import publisher from './publisher-key.json';
 import { createWebRecorder } from './recorder';
 import { createWebStorage, HOST_PREFIX } from './storage';
-import { installInBrowser, publisherKeyOf, startWorker } from './update';
 import { createWebUi } from './ui';
 import { prefetchView } from './views';
 import { createWebWechat } from './wechat';
@@ -41,7 +40,9 @@ const HASH_PREFIX = '#';
 /** The version of the app's resources that run now: a build and the package it became carry their own. */
 const appVersion = () => import.meta.env.VITE_APP_VERSION ?? '0.0.0';
 /** The publisher whose packages the app installs; a build may name another (VITE_PUBLISHER_KEY). */
-const PUBLISHER_KEY = publisherKeyOf(import.meta.env.VITE_PUBLISHER_KEY || publisher.publicKey);
+const PUBLISHER_KEY = import.meta.env.VITE_PUBLISHER_KEY || publisher.publicKey;
+// Installing packages and the offline worker are fetched when first needed, not with the first screen.
+const updates = () => import('./update');
 
 function clientId(): string {
   const key = `${HOST_PREFIX}cid`;
@@ -132,8 +133,11 @@ export function createWebHost(table: ScreenTable): WebHost {
       version: appVersion,
       statusBarHeight: () => 0,
       systemVersion: () => userAgent(),
-      install: (file) =>
-        installInBrowser(file, { publisherKey: PUBLISHER_KEY, version: appVersion(), origin: location.origin }),
+      install: async (file) => {
+        const { installInBrowser, publisherKeyOf } = await updates();
+        const publisherKey = publisherKeyOf(PUBLISHER_KEY);
+        return installInBrowser(file, { publisherKey, version: appVersion(), origin: location.origin });
+      },
       // A start-up anew, on the entry screen: the address of the screen on top is not opened again.
       restart: () => {
         history.replaceState(null, '', location.pathname + location.search);
@@ -178,7 +182,7 @@ export function createWebHost(table: ScreenTable): WebHost {
     navigator.relaunch(entryUrl);
     // The worker's first install fetches every file of the build: it waits for the page to have
     // loaded and gone idle, so it never competes with the first screen for the network.
-    afterLoadIdle(startWorker);
+    afterLoadIdle(() => void updates().then(({ startWorker }) => startWorker()));
   }
 
   return {
