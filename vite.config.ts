@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
-import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { buildRecord } from './scripts/app-files.mjs';
 
@@ -41,49 +41,10 @@ const iconFontWhereDrawn: Plugin = {
   load: (id) => (id === NO_FONT ? 'export {};' : null),
 };
 
-// The launch goes entry → loading screen → sign-in screen; their chunks are fetched beside the
-// entry rather than one after another.
-const FIRST_SCREENS = ['src/pages/loading/loading.vue', 'src/pages/login/login.vue'];
-const preloadFirstScreens: Plugin = {
-  name: 'lumapost-preload-first-screens',
-  transformIndexHtml: {
-    order: 'post',
-    handler(_html: string, { bundle }: IndexHtmlTransformContext) {
-      if (!bundle) return [];
-      const scripts = new Set<string>();
-      const styles = new Set<string>();
-      const add = (fileName: string) => {
-        const chunk = bundle[fileName];
-        if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return;
-        scripts.add(fileName);
-        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-        for (const dependency of chunk.imports) add(dependency);
-      };
-      for (const chunk of Object.values(bundle)) {
-        const facade = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
-        if (facade && FIRST_SCREENS.some((screen) => facade.endsWith(screen))) add(chunk.fileName);
-      }
-      return [
-        ...[...styles].map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${href}` },
-          injectTo: 'head' as const,
-        })),
-        ...[...scripts].map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${href}` },
-          injectTo: 'head' as const,
-        })),
-      ];
-    },
-  },
-};
-
 export default defineConfig({
   plugins: [
     vue(),
     iconFontWhereDrawn,
-    preloadFirstScreens,
     buildRecord(version),
     // Brotli and gzip copies beside each text asset, for the server to send as the browser accepts.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
