@@ -49,8 +49,13 @@ export default defineConfig({
     // Brotli and gzip copies beside each text asset, for the server to send as the browser accepts.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
   ],
-  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
+    // Every component here is written with setup: Vue's options API (data, methods, mixins) is left out.
+    __VUE_OPTIONS_API__: 'false',
+  },
+  // Every browser the app runs in preloads modules itself.
+  build: { target: 'es2022', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   css: { postcss: { plugins: [ownFontsOnly] } },
   server: {
     host: '127.0.0.1',
