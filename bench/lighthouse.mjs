@@ -75,10 +75,13 @@ try {
   const profile = await api('/user/info', {}, signedIn.token).catch(() => ({}));
 
   // The session goes into the page's storage from a page of the origin that loads none of the app,
-  // so each signed-in run still starts with an empty cache.
+  // so each signed-in run still starts as a first visit: no HTTP cache, no offline worker or its copy.
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   const signIn = async () => {
     const page = await browser.newPage();
+    const cdp = await page.createCDPSession();
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await cdp.send('Network.clearBrowserCache');
     await page.goto(`${origin}/web/user.html`);
     await page.evaluate(
       (token, user) => {
@@ -88,8 +91,6 @@ try {
       signedIn.token,
       profile?.data ?? {},
     );
-    const cdp = await page.createCDPSession();
-    await cdp.send('Network.clearBrowserCache');
     await page.close();
   };
 
@@ -113,6 +114,8 @@ try {
             .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
             .map((a) => `${a.id} ${a.displayValue ?? ''}`)
             .join('; '),
+          JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? ''),
+          JSON.stringify((lhr.audits['uses-responsive-images']?.details?.items ?? []).map((i) => i.url)),
         );
       scores.push({
         score: Math.round(lhr.categories.performance.score * 100),
