@@ -1,6 +1,7 @@
 import { DEFAULT_AVATAR } from '../rules/account.ts';
 import { LETTERS_PER_HANDOUT, READERS_PER_LETTER } from '../rules/handout.ts';
 import type { Db } from './connection.ts';
+import { mailboxPages } from './mailbox-pages.ts';
 
 /**
  * How a letter was paid; `pending` while a paper letter waits for its payment, `none` for a
@@ -51,6 +52,12 @@ export interface NewLetter {
   protectedUntil?: number;
   seeded?: boolean;
 }
+
+/** A letter of a mailbox page, with the words of the letter it answers when the reader may see them. */
+export type MailboxRow = Pick<
+  LetterRow,
+  'id' | 'uid' | 'content' | 'is_entity' | 'protected_until' | 'send_to_mail' | 'username' | 'avatar_url' | 'block'
+> & { r_mail_content: string | null };
 
 /** A message row with its sender and the letter it is about. */
 export interface MessageRow {
@@ -134,17 +141,24 @@ export function letterRepository(db: Db) {
   );
   const check = db.prepare<[number, number]>('UPDATE handouts SET is_check = 1 WHERE letter_id = ? AND reader_id = ?');
 
-  const mailbox = db.prepare<
-    { me: number; now: number; limit: number; offset: number },
-    LetterRow & { r_mail_content: string | null }
-  >(
-    `SELECT l.*, ${WRITER},
-       CASE WHEN o.uid = @me OR o.to_uid = @me OR (o.to_uid = 0 AND o.hidden = 0) THEN o.content ELSE '' END AS r_mail_content
-     FROM letters l JOIN users u ON u.id = l.uid LEFT JOIN letters o ON o.id = l.send_to_mail
-     WHERE l.to_uid = @me AND l.delivery_at <= @now AND ${POSTED} AND l.hidden = 0
-       AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)
-     ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+  // A mailbox row's conditions, all on the mailbox index and the deletions' key: the rows after a
+  // key (`@at`, `@id`) in the mailbox's order.
+  const pageIds = mailboxPages(
+    db,
+    `FROM letters l WHERE l.to_uid = @me AND l.hidden = 0 AND (l.delivery_at, l.id) < (@at, @id) AND ${POSTED}
+       AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)`,
   );
+  const mailboxRows = db.prepare<{ me: number; ids: string }, MailboxRow>(
+    `SELECT l.id, l.uid, l.content, l.is_entity, l.protected_until, l.send_to_mail, ${WRITER},
+       CASE WHEN o.uid = @me OR o.to_uid = @me OR (o.to_uid = 0 AND o.hidden = 0) THEN o.content ELSE '' END AS r_mail_content
+     FROM json_each(@ids) p JOIN letters l ON l.id = p.value JOIN users u ON u.id = l.uid
+       LEFT JOIN letters o ON o.id = l.send_to_mail
+     ORDER BY p.key`,
+  );
+  const mailbox = db.transaction((me: number, now: number, offset: number, limit: number): MailboxRow[] => {
+    const ids = pageIds(me, now, offset, limit);
+    return ids.length === 0 ? [] : mailboxRows.all({ me, ids: JSON.stringify(ids) });
+  });
   const waiting = db.prepare<
     { me: number; now: number },
     { id: number; username: string; block: string; delivery_at: number }
@@ -265,8 +279,8 @@ export function letterRepository(db: Db) {
     },
 
     /** A page of letters delivered to the user. */
-    mailbox: (me: number, now: number, pageNum: number, pageSize: number) =>
-      mailbox.all({ me, now, limit: pageSize, offset: (pageNum - 1) * pageSize }),
+    mailbox: (me: number, now: number, pageNum: number, pageSize: number): MailboxRow[] =>
+      mailbox(me, now, (pageNum - 1) * pageSize, pageSize),
     /** Letters still travelling towards the user. */
     waiting: (me: number, now: number) => waiting.all({ me, now }),
     /** Avatars of the writers who most recently wrote to somebody. */
