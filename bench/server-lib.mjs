@@ -3,6 +3,7 @@
 //
 // Run as a script (`node bench/server-lib.mjs app|bare FILE`) it is that serving process.
 import { fork } from 'node:child_process';
+import http from 'node:http';
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,7 +33,8 @@ export function benchFolder() {
 /** Starts `app` (the whole server, as deployed, logging to a discarded stream) or `bare` over the file. */
 export async function startServer(kind, dir) {
   // BENCH_PROFILE=folder writes a CPU profile of the app process there.
-  const profile = kind === 'app' && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const profile =
+    kind === 'app' && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
   const child = fork(HERE, [kind, dir], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'], execArgv: profile });
   const port = await new Promise((resolve, reject) => {
     child.once('message', resolve);
@@ -49,11 +51,27 @@ export async function startServer(kind, dir) {
   };
 }
 
-/** One HTTP call answering the parsed JSON. */
-export async function call(url, { method = 'GET', token, body } = {}) {
-  const headers = { ...(token ? { token } : {}), ...(body ? { 'content-type': 'application/json' } : {}) };
-  const response = await fetch(url, { method, headers, body: body ? JSON.stringify(body) : undefined });
-  return response.json();
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One HTTP call over a kept-alive connection, answering the parsed JSON. */
+export function call(url, { method = 'GET', token, body } = {}) {
+  const payload = body ? JSON.stringify(body) : undefined;
+  const headers = { ...(token ? { token } : {}), ...(payload ? { 'content-type': 'application/json' } : {}) };
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers, agent }, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () => {
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString()));
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    request.on('error', reject);
+    request.end(payload);
+  });
 }
 
 /** Signs a new number in on the app; answers its token and user id. */
@@ -153,7 +171,9 @@ export function fresh(bench) {
 export function table(rows) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
   for (const row of rows)
-    console.log(row.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]))).join('  '));
+    console.log(
+      row.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]))).join('  '),
+    );
 }
 
 // The serving process.

@@ -57,8 +57,18 @@ try {
     const p99Ratio = f.p99 / floor.p99;
     rows.push([name, f.rps.toFixed(0), f.p99.toFixed(1), rpsRatio.toFixed(2), p99Ratio.toFixed(2)]);
     const detail = `${f.rps.toFixed(0)} vs ${floor.rps.toFixed(0)} req/s; p99 ${f.p99} vs ${floor.p99} ms`;
-    record(BENCH, { figure: `server ${name} vs bare route, req/s at 200 conn.`, ratio: rpsRatio, target: '>= 0.5', detail });
-    record(BENCH, { figure: `server ${name} vs bare route, p99 at 200 conn.`, ratio: p99Ratio, target: '<= 2', detail });
+    record(BENCH, {
+      figure: `server ${name} vs bare route, req/s at 200 conn.`,
+      ratio: rpsRatio,
+      target: '>= 0.5',
+      detail,
+    });
+    record(BENCH, {
+      figure: `server ${name} vs bare route, p99 at 200 conn.`,
+      ratio: p99Ratio,
+      target: '<= 2',
+      detail,
+    });
   }
   table(rows);
 } finally {

@@ -141,24 +141,17 @@ export function letterRepository(db: Db) {
   );
   const check = db.prepare<[number, number]>('UPDATE handouts SET is_check = 1 WHERE letter_id = ? AND reader_id = ?');
 
-  // A mailbox row's conditions, all on the mailbox index and the deletions' key: the rows after a
-  // key (`@at`, `@id`) in the mailbox's order.
-  const pageIds = mailboxPages(
+  // A mailbox row's conditions are all on the mailbox index and the deletions' key: the page's keys
+  // are found without reading a letter, and only the page's letters are read.
+  const mailbox = mailboxPages<MailboxRow & { delivery_at: number }>(
     db,
     `FROM letters l WHERE l.to_uid = @me AND l.hidden = 0 AND (l.delivery_at, l.id) < (@at, @id) AND ${POSTED}
        AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)`,
+    (keys) => `SELECT l.id, l.delivery_at, l.uid, l.content, l.is_entity, l.protected_until, l.send_to_mail, ${WRITER},
+         CASE WHEN o.uid = @me OR o.to_uid = @me OR (o.to_uid = 0 AND o.hidden = 0) THEN o.content ELSE '' END AS r_mail_content
+       FROM (${keys}) p JOIN letters l ON l.id = p.id JOIN users u ON u.id = l.uid LEFT JOIN letters o ON o.id = l.send_to_mail
+       ORDER BY p.delivery_at DESC, p.id DESC`,
   );
-  const mailboxRows = db.prepare<{ me: number; ids: string }, MailboxRow>(
-    `SELECT l.id, l.uid, l.content, l.is_entity, l.protected_until, l.send_to_mail, ${WRITER},
-       CASE WHEN o.uid = @me OR o.to_uid = @me OR (o.to_uid = 0 AND o.hidden = 0) THEN o.content ELSE '' END AS r_mail_content
-     FROM json_each(@ids) p JOIN letters l ON l.id = p.value JOIN users u ON u.id = l.uid
-       LEFT JOIN letters o ON o.id = l.send_to_mail
-     ORDER BY p.key`,
-  );
-  const mailbox = db.transaction((me: number, now: number, offset: number, limit: number): MailboxRow[] => {
-    const ids = pageIds(me, now, offset, limit);
-    return ids.length === 0 ? [] : mailboxRows.all({ me, ids: JSON.stringify(ids) });
-  });
   const waiting = db.prepare<
     { me: number; now: number },
     { id: number; username: string; block: string; delivery_at: number }

@@ -45,13 +45,13 @@ function mailboxOf(count: number) {
   // Two letters share each delivery minute, so the id decides between them.
   const ids = Array.from({ length: count }, (_, i) => post(START + Math.floor(i / 2) * MINUTE));
   // Two letters still on their way when the pages are first read.
-  post(START + 65 * MINUTE);
-  post(START + 66 * MINUTE);
+  post(START + 85 * MINUTE);
+  post(START + 86 * MINUTE);
   return { db, reader, writer, letters, ids, post };
 }
 
 type Mailbox = ReturnType<typeof mailboxOf>;
-const last = START + 60 * MINUTE;
+const last = START + 80 * MINUTE;
 
 describe('mailbox pages at any depth', () => {
   it.each<[string, (m: Mailbox) => number]>([
@@ -80,13 +80,13 @@ describe('mailbox pages at any depth', () => {
       'a letter is changed behind the app',
       (m) => (m.db.exec(`UPDATE letters SET delivery_at = ${START - MINUTE} WHERE id = ${m.ids[40]!}`), last),
     ],
-    ['the clock goes back', () => START + 20 * MINUTE],
+    ['the clock goes back', () => START + 60 * MINUTE],
     ['a letter to someone else arrives', (m) => (m.post(START + 9 * MINUTE, { toUid: m.writer }), last)],
   ])('answers what OFFSET paging answers when %s between pages', (_case, change) => {
-    const m = mailboxOf(50);
+    const m = mailboxOf(150);
     // Every page in the order given, each beside the page OFFSET paging answers.
     const read = (now: number, size: number, order: 'forwards' | 'backwards') => {
-      const numbers = Array.from({ length: Math.ceil(60 / size) + 1 }, (_, i) => i + 1);
+      const numbers = Array.from({ length: Math.ceil(160 / size) + 1 }, (_, i) => i + 1);
       for (const n of order === 'forwards' ? numbers : numbers.reverse()) {
         const got = m.letters.mailbox(m.reader, now, n, size).map((r) => r.id);
         expect({ n, got }).toEqual({ n, got: offsetPage(m.db, m.reader, now, n, size) });

@@ -5,6 +5,8 @@ export type MailboxKey = readonly [deliveryAt: number, id: number];
 
 /** Past every real key: rows "after" it are all delivered rows. */
 const TOP_ID = Number.MAX_SAFE_INTEGER;
+/** Rows before a page that are simply counted on the index, below which no position is looked up. */
+const SHALLOW_ROWS = 50;
 /** Positions kept per user, and users kept; beyond either the oldest go. */
 const KEYS_KEPT = 256;
 const USERS_KEPT = 5000;
@@ -18,18 +20,33 @@ interface Known {
   keys: Map<number, MailboxKey>;
 }
 
+/** The parameters of a page's statement. */
+interface PageParams {
+  me: number;
+  at: number;
+  id: number;
+  limit: number;
+  offset: number;
+}
+
 /**
  * Pages of a mailbox by page number, without reading the letters before the page. The letters
  * before a page are counted on an index; the keys found at page boundaries are remembered per user
  * under the mailbox's counter (moved by every change to the mailbox's letters), so the next page,
  * or the same page again, starts from its neighbour's key instead of counting from the top. Letters
  * delivered since (time passes, nothing is written) only move every known position down.
+ *
+ * `rowsAfter` is the FROM and WHERE of the mailbox's rows after the key (`@at`, `@id`) of user
+ * `@me`, on letters `l`; `page` builds the page's statement around the statement of its keys.
  */
-export function mailboxPages(db: Db, rowsAfter: string) {
-  const ids = db.prepare<
-    { me: number; at: number; id: number; limit: number; offset: number },
-    { id: number; delivery_at: number }
-  >(`SELECT l.id, l.delivery_at ${rowsAfter} ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`);
+export function mailboxPages<Row extends { id: number; delivery_at: number }>(
+  db: Db,
+  rowsAfter: string,
+  page: (keys: string) => string,
+) {
+  const rows = db.prepare<PageParams, Row>(
+    page(`SELECT l.id, l.delivery_at ${rowsAfter} ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`),
+  );
   const arrivedSince = db.prepare<{ me: number; at: number; id: number; since: number }, { n: number }>(
     `SELECT COUNT(*) AS n ${rowsAfter} AND l.delivery_at > @since`,
   );
@@ -53,13 +70,12 @@ export function mailboxPages(db: Db, rowsAfter: string) {
     return found;
   }
 
-  function remember(positions: Known, at: number, row: { id: number; delivery_at: number }): void {
+  function remember(positions: Known, at: number, row: Row): void {
     if (positions.keys.size >= KEYS_KEPT) positions.keys.clear();
     positions.keys.set(at, [row.delivery_at, row.id]);
   }
 
-  /** The ids of a page, in order; call inside a transaction, so the counter and the rows agree. */
-  return (me: number, now: number, offset: number, limit: number): number[] => {
+  const deep = db.transaction((me: number, now: number, offset: number, limit: number): Row[] => {
     const positions = positionsOf(me, now);
     let before = -1;
     let key: MailboxKey = [now, TOP_ID];
@@ -71,10 +87,14 @@ export function mailboxPages(db: Db, rowsAfter: string) {
     const skip = offset - before - 1;
     // The row just before the page is read too: its key starts this page the next time.
     const lead = skip > 0 ? 1 : 0;
-    const rows = ids.all({ me, at: key[0], id: key[1], limit: limit + lead, offset: skip - lead });
-    if (lead === 1 && rows.length > 0) remember(positions, offset - 1, rows[0]!);
-    const page = rows.slice(lead);
+    const found = rows.all({ me, at: key[0], id: key[1], limit: limit + lead, offset: skip - lead });
+    if (lead === 1 && found.length > 0) remember(positions, offset - 1, found[0]!);
+    const page = found.slice(lead);
     if (page.length > 0) remember(positions, offset + page.length - 1, page[page.length - 1]!);
-    return page.map((row) => row.id);
-  };
+    return page;
+  });
+
+  /** The rows of a page, in the mailbox's order. */
+  return (me: number, now: number, offset: number, limit: number): Row[] =>
+    offset < SHALLOW_ROWS ? rows.all({ me, at: now, id: TOP_ID, limit, offset }) : deep(me, now, offset, limit);
 }
