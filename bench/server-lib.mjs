@@ -30,6 +30,15 @@ export function benchFolder() {
   return { dir, file: join(dir, 'lumapost.db'), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** A copy of a bench's database in a folder of its own, for the bare route to serve from. */
+export function copyOf(folder) {
+  const copy = benchFolder();
+  const db = new Database(folder.file);
+  db.prepare('VACUUM INTO ?').run(copy.file);
+  db.close();
+  return copy;
+}
+
 /** Starts `app` (the whole server, as deployed, logging to a discarded stream) or `bare` over the file. */
 export async function startServer(kind, dir) {
   // BENCH_PROFILE=folder writes a CPU profile of the app process there.
@@ -93,6 +102,7 @@ export async function signIn(app, phone) {
  */
 export async function load(url, { connections = 200, seconds = 5, method = 'GET', headers = {}, body } = {}) {
   let wrong = 0;
+  let sample = '';
   const result = await autocannon({
     url,
     connections,
@@ -103,11 +113,14 @@ export async function load(url, { connections = 200, seconds = 5, method = 'GET'
     setupClient: (client) =>
       client.on('body', (buffer) => {
         const text = buffer.toString();
-        if (text.startsWith('{"code":') && !text.startsWith('{"code":200')) wrong++;
+        if (text.startsWith('{"code":') && !text.startsWith('{"code":200')) {
+          wrong++;
+          sample ||= text.slice(0, 200);
+        }
       }),
   });
   const failed = result.non2xx + result.errors + result.timeouts + wrong;
-  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
+  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed ${sample}`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
@@ -148,7 +161,8 @@ export function fillMailbox(file, { reader, writer, count, content }) {
 /** A letter's words as the composer sends them. */
 export const letterText = (i) =>
   `<p>第${i}封信。今天下了一整天的雨，我坐在窗边，把想说的话一句一句写下来。</p>` +
-  `<p><strong>你那边</strong>的天气好吗？我想起小时候在外婆家的院子里看雨的日子，<em>青苔</em>顺着石阶一路长上去。</p>`;
+  `<p><strong>你那边</strong>的天气好吗？我想起小时候在外婆家的院子里看雨的日子，<em>青苔</em>顺着石阶一路长上去。</p>` +
+  `<p>愿你读到这封信的时候，心里也有一点点晴。写到这里，窗外的雨好像小了一些，我去泡一壶茶，再慢慢写下一页。</p>`;
 
 /** Median of numbers. */
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -186,7 +200,8 @@ async function serve(kind, dir) {
   let app;
   if (kind === 'app') {
     const { buildApp } = await import('../server/app.ts');
-    const discard = { write: () => {} };
+    // BENCH_LOG=1 shows the app's log lines; otherwise they are written and dropped.
+    const discard = process.env.BENCH_LOG ? process.stderr : { write: () => {} };
     app = await buildApp({
       db,
       settings: { ...SETTINGS, filesDir: join(dir, 'files'), distDir: join(dir, 'dist') },
@@ -210,6 +225,8 @@ async function serve(kind, dir) {
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.send(app.server.address().port);
+  // Gone with the bench that started it, even when that one failed.
+  process.once('disconnect', () => process.exit(0));
   process.once('SIGTERM', async () => {
     await app.close();
     db.close();

@@ -3,6 +3,7 @@
 // per second and the 99th percentile latency at 200 connections.
 import {
   benchFolder,
+  copyOf,
   call,
   fillMailbox,
   fresh,
@@ -22,7 +23,8 @@ const BENCH = 'server-reads';
 
 const folder = benchFolder();
 const app = await startServer('app', folder.dir);
-const bare = await startServer('bare', folder.dir);
+let bare;
+let bareFolder;
 try {
   const reader = await signIn(app, '13900000001');
   const writer = await signIn(app, '13900000002');
@@ -31,6 +33,9 @@ try {
   const details = await call(`${app.url}/api//mail/details?id=${one}`, { token: reader.token });
   if (details.code !== 200) throw new Error(`the letter cannot be read: ${details.msg}`);
 
+  // The bare route reads and writes a copy: two processes writing one file would wait on each other.
+  bareFolder = copyOf(folder);
+  bare = await startServer('bare', bareFolder.dir);
   const targets = {
     bare: [`${bare.url}/bare?id=${one}`, {}],
     '/user/mailList': [`${app.url}/api//user/mailList?pageNum=1&pageSize=10`, { headers: { token: reader.token } }],
@@ -73,6 +78,7 @@ try {
   table(rows);
 } finally {
   await app.stop();
-  await bare.stop();
+  await bare?.stop();
+  bareFolder?.remove();
   folder.remove();
 }
