@@ -216,7 +216,18 @@ async function serve(kind, dir) {
       `INSERT INTO letters (uid, to_uid, content, paid_with, local_day, created_at, delivery_at)
        VALUES (?, 0, ?, 'free', '2026-01-01', ?, ?)`,
     );
+    // Not a floor of the figures, for the record: the same page of the same letters, no session, no checks.
+    const page = db.prepare(
+      `SELECT l.id, l.uid, l.content, l.is_entity, u.username, u.avatar_url, o.content AS r_mail_content
+       FROM letters l JOIN users u ON u.id = l.uid LEFT JOIN letters o ON o.id = l.send_to_mail
+       WHERE l.to_uid = ? AND l.delivery_at <= ? ORDER BY l.delivery_at DESC, l.id DESC LIMIT 10`,
+    );
     app.get('/bare', async (request) => ({ code: 200, msg: '', data: one.get(Number(request.query.id)) ?? null }));
+    app.get('/bare/page', async (request) => ({
+      code: 200,
+      msg: '',
+      data: { list: page.all(Number(request.query.me), Date.now()) },
+    }));
     app.post('/bare', async (request) => {
       const now = Date.now();
       const id = Number(insert.run(Number(request.body.uid), String(request.body.content), now, now).lastInsertRowid);

@@ -1,6 +1,7 @@
 // Authenticated reads of the server (the mailbox page and one letter's details) under load, beside
 // a bare Fastify route doing one indexed SELECT over the same database, in the same run: requests
-// per second and the 99th percentile latency at 200 connections.
+// per second and the 99th percentile latency at 200 connections. For the record, a bare route
+// answering the same page of ten letters with one SELECT shows what the page's letters cost alone.
 import {
   benchFolder,
   copyOf,
@@ -39,6 +40,7 @@ try {
   const targets = {
     bare: [`${bare.url}/bare?id=${one}`, {}],
     '/user/mailList': [`${app.url}/api//user/mailList?pageNum=1&pageSize=10`, { headers: { token: reader.token } }],
+    'bare page': [`${bare.url}/bare/page?me=${reader.id}`, {}],
     '/mail/details': [`${app.url}/api//mail/details?id=${one}`, { headers: { token: reader.token } }],
   };
   for (const [url, options] of Object.values(targets)) await warm(url, options);
@@ -56,6 +58,14 @@ try {
   const rows = [['route', 'req/s', 'p99 ms', 'req/s ratio', 'p99 ratio']];
   rows.push(['bare SELECT', floor.rps.toFixed(0), floor.p99.toFixed(1), '1.00', '1.00']);
   fresh(BENCH);
+  const page = figure('bare page');
+  rows.push([
+    'bare page of 10',
+    page.rps.toFixed(0),
+    page.p99.toFixed(1),
+    (page.rps / floor.rps).toFixed(2),
+    (page.p99 / floor.p99).toFixed(2),
+  ]);
   for (const name of ['/user/mailList', '/mail/details']) {
     const f = figure(name);
     const rpsRatio = f.rps / floor.rps;

@@ -283,7 +283,8 @@ export function letterRepository(db: Db) {
     feed: (readerId: number, day: string) => feed.all(readerId, day),
     /** Marks a handed-out letter opened. */
     markChecked: (letterId: number, readerId: number): void => {
-      check.run(letterId, readerId);
+      // Opening a letter is a read: only the first opening of a handed-out letter writes.
+      if (handedTo.get(letterId, readerId)?.is_check === 0) check.run(letterId, readerId);
     },
 
     /** A page of letters delivered to the user. */
