@@ -1,5 +1,7 @@
 import { Navigator } from '../src/host/navigator';
 import type {
+  AudioPlayer,
+  AudioRecorder,
   Host,
   HostFailure,
   HttpRequest,
@@ -7,6 +9,7 @@ import type {
   Lifecycle,
   ModalOptions,
   Query,
+  Recording,
   ShareCard,
   UploadRequest,
   UploadResponse,
@@ -68,6 +71,84 @@ export interface TestHost extends Host {
   notifications: 'authorized' | 'denied' | 'not determined';
   /** The routes of the stack, bottom first. */
   routes(): string[];
+  /** Every audio player made, oldest first. */
+  players: TestPlayer[];
+  /** Every recorder made, oldest first. */
+  recorders: TestRecorder[];
+  /** The soft keyboard: `raise(height)` reports a height to whoever follows it. */
+  keyboard: { watchers: number; raise(height: number): void };
+}
+
+/** A recording audio player: what it was given, whether it plays; `refuse` makes the next play reject; `end()` plays it out. */
+export interface TestPlayer extends AudioPlayer {
+  src: string;
+  playing: boolean;
+  released: boolean;
+  refuse: boolean;
+  end(): void;
+}
+
+/** A recording recorder: the durations it was started with; `failWith` makes starts fail; a stop gives `recording`. */
+export interface TestRecorder extends AudioRecorder {
+  starts: number[];
+  recordingNow: boolean;
+  failWith: string | null;
+  recording: string;
+  released: boolean;
+}
+
+function createTestPlayer(): TestPlayer {
+  let ended = () => {};
+  const player: TestPlayer = {
+    src: '',
+    playing: false,
+    released: false,
+    refuse: false,
+    async play(src) {
+      if (player.released) throw new Error('released');
+      player.src = src;
+      if (player.refuse) {
+        player.playing = false;
+        throw new Error('NotAllowedError');
+      }
+      player.playing = true;
+    },
+    pause: () => void (player.playing = false),
+    onEnded: (handler) => void (ended = handler),
+    release: () => void Object.assign(player, { playing: false, released: true }),
+    end() {
+      player.playing = false;
+      ended();
+    },
+  };
+  return player;
+}
+
+function createTestRecorder(): TestRecorder {
+  const on = { start: () => {}, stop: (_r: Recording) => {}, error: (_e: { message: string }) => {} };
+  const recorder: TestRecorder = {
+    starts: [],
+    recordingNow: false,
+    failWith: null,
+    recording: 'blob:test/recording-1',
+    released: false,
+    start({ duration }) {
+      recorder.starts.push(duration);
+      if (recorder.failWith) return on.error({ message: recorder.failWith });
+      recorder.recordingNow = true;
+      on.start();
+    },
+    stop() {
+      if (!recorder.recordingNow) return;
+      recorder.recordingNow = false;
+      on.stop({ tempFilePath: recorder.recording });
+    },
+    onStart: (handler) => void (on.start = handler),
+    onStop: (handler) => void (on.stop = handler),
+    onError: (handler) => void (on.error = handler),
+    release: () => void Object.assign(recorder, { recordingNow: false, released: true }),
+  };
+  return recorder;
 }
 
 /**
@@ -115,6 +196,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     quit: () => host.navs.push({ op: 'quit' }),
   });
 
+  const keyboardHandlers = new Set<(height: number) => void>();
   const record = (op: NavRecord['op'], url?: string) => host.navs.push(url === undefined ? { op } : { op, url });
 
   const host: TestHost = {
@@ -137,8 +219,17 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     outside: [],
     notifications: 'authorized',
     routes: () => navigator.stack().map((s) => s.route),
+    players: [],
+    recorders: [],
+    keyboard: {
+      get watchers() {
+        return keyboardHandlers.size;
+      },
+      raise: (height) => keyboardHandlers.forEach((handler) => handler(height)),
+    },
     nav: {
-      open: (url) => (record('open', url), navigator.open(url)),
+      open: (url, events) => (record('open', url), navigator.open(url, events)),
+      emit: (id, name, payload) => navigator.emit(id, name, payload),
       back: () => (record('back'), navigator.back()),
       replace: (url) => (record('replace', url), navigator.replace(url)),
       relaunch: (url) => (record('relaunch', url), navigator.relaunch(url)),
@@ -236,6 +327,14 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       openOutside: (url) => void host.outside.push(url),
       openAppSettings: () => void host.settingsOpened++,
       notificationStatus: async () => host.notifications,
+    },
+    media: {
+      audioPlayer: () => (host.players.push(createTestPlayer()), host.players.at(-1)!),
+      recorder: () => (host.recorders.push(createTestRecorder()), host.recorders.at(-1)!),
+      watchKeyboard(handler) {
+        keyboardHandlers.add(handler);
+        return () => void keyboardHandlers.delete(handler);
+      },
     },
   };
   return host;

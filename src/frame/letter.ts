@@ -87,11 +87,14 @@ export function createLetterWriting(app: AppContext, state: LetterState) {
       editor = handle;
       if (state.content) fill(state.content);
     },
-    /** Asks whether to restore a stored draft: confirm fills the editor, cancel drops the draft. */
-    async offerDraft(): Promise<void> {
+    /**
+     * Asks whether to restore a stored draft (in the screen's own words, when it has them): confirm
+     * fills the editor, cancel drops the draft.
+     */
+    async offerDraft(content = '您草稿箱里有未编辑完的内容，是否恢复？'): Promise<void> {
       const stored = draft.stored();
       if (!stored) return;
-      const restore = await app.host.ui.modal({ title: '恢复草稿', content: '您草稿箱里有未编辑完的内容，是否恢复？' });
+      const restore = await app.host.ui.modal({ title: '恢复草稿', content });
       if (!restore) {
         draft.remove();
         return;

@@ -60,9 +60,17 @@ export interface ScreenTable {
   defaultTitle: string;
 }
 
+/** What an opener listens for from the screen it opens: a handler per event name. */
+export type OpenerEvents = Record<string, (payload: unknown) => void>;
+
 export interface NavHost {
-  /** Push a new live instance of the path on top. */
-  open(url: string): void;
+  /** Push a new live instance of the path on top; `events` hear what the opened screen sends back. */
+  open(url: string, events?: OpenerEvents): void;
+  /**
+   * Sends an event from a live instance to the screen that opened it, when the opener listens for
+   * that name; once the sender has gone, nothing is heard.
+   */
+  emit(id: number, name: string, payload: unknown): void;
   /** Pop the top screen. */
   back(): void;
   /** Replace the top screen. */
@@ -212,6 +220,49 @@ export interface DeviceHost {
   notificationStatus(): Promise<'authorized' | 'denied' | 'not determined'>;
 }
 
+/** One audio player: one source at a time, kept by the screen that made it. */
+export interface AudioPlayer {
+  /**
+   * Starts `src` from where it stands (a new source replaces the old one and starts from its
+   * beginning); rejects when the platform refuses to play it.
+   */
+  play(src: string): Promise<void>;
+  /** Stops what plays; a later `play` of the same source goes on from there. */
+  pause(): void;
+  /** Called whenever the source has played to its end. */
+  onEnded(handler: () => void): void;
+  /** Stops and frees the player; it plays nothing afterwards. */
+  release(): void;
+}
+
+/** What a finished recording gives: an address the audio player can play. */
+export interface Recording {
+  tempFilePath: string;
+}
+
+/** The audio recorder: one recording at a time, reported through its handlers. */
+export interface AudioRecorder {
+  /** Asks for the microphone and records for at most `duration` ms; then it stops by itself. */
+  start(options: { duration: number }): void;
+  /** Ends the recording under way; nothing when none is. */
+  stop(): void;
+  onStart(handler: () => void): void;
+  onStop(handler: (recording: Recording) => void): void;
+  onError(handler: (error: { message: string }) => void): void;
+  /** Ends any recording and frees what the last one holds. */
+  release(): void;
+}
+
+/** Sound and the soft keyboard. */
+export interface MediaHost {
+  /** A new audio player. */
+  audioPlayer(): AudioPlayer;
+  /** The audio recorder. */
+  recorder(): AudioRecorder;
+  /** Reports the soft keyboard's height (px, 0 when it is down) on every change; the returned call stops that. */
+  watchKeyboard(handler: (height: number) => void): () => void;
+}
+
 /** The whole platform port. */
 export interface Host {
   nav: NavHost;
@@ -222,4 +273,5 @@ export interface Host {
   push: PushHost;
   wechat: WechatHost;
   device: DeviceHost;
+  media: MediaHost;
 }

@@ -117,7 +117,9 @@ export async function buildWorld(server: RunningApp, numbers: [string, string]) 
       is_default: 1,
     }),
   );
-  const world: World = { letter, answer, reply, consultation, reader: reader.id, origin: server.url };
+  const voices = posted(await call<{ list: { mid: number }[] }>(server, 'voice/list?pageNum=1&pageSize=1'));
+  const voiceLetter = voices.list[0]?.mid ?? 0;
+  const world: World = { letter, answer, reply, consultation, reader: reader.id, voiceLetter, origin: server.url };
   return {
     world,
     accounts: new Map<Who, Account>([

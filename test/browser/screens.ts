@@ -15,6 +15,8 @@ export interface World {
   consultation: number;
   /** The reader's account id. */
   reader: number;
+  /** The letter of the first voice entry. */
+  voiceLetter: number;
   /** The server's origin, with its trailing "/". */
   origin: string;
 }
@@ -159,6 +161,55 @@ const EXTRAS: Record<string, Extra> = {
   },
   '/pages/user/notifications': { opens: [{ taps: ['消息通知权限'], dialog: '应用权限设置' }] },
   '/pages/user/web': { link: (w) => `/pages/user/web?url=${w.origin}web/user.html` },
+  '/pages/user/friends': { opens: [{ taps: ['解除笔友'], dialog: '提示', fromData: true }] },
+  '/pages/user/friends_details': { link: (w) => `/pages/user/friends_details?friend_id=${w.reader}` },
+  '/pages/activity/penfriend/penfriend': {
+    as: 'guest',
+    opens: [
+      { taps: ['筛选笔友'], dialog: '筛选笔友' },
+      { taps: ['筛选笔友', { in: '筛选笔友', button: '星座' }], dialog: '星座' },
+    ],
+    known: [VANT_PICKER],
+  },
+  '/pages/activity/penfriend/details': {
+    as: 'guest',
+    link: (w) => `/pages/activity/penfriend/details?id=${w.letter}`,
+    opens: [{ taps: ['更多'], dialog: '更多操作' }],
+    failsEmpty: true,
+  },
+  '/pages/activity/penfriend/setting': { opens: [{ taps: ['星座'], dialog: '星座' }], known: [VANT_PICKER] },
+  '/pages/user/vip': { opens: [{ taps: ['立即开通'], dialog: '微信模拟器', fromData: true }] },
+  '/pages/user/order': { link: () => '/pages/user/order?selectIndex=3' },
+  '/pages/user/stamp': {
+    opens: [
+      { taps: ['更多'], dialog: '更多操作' },
+      { taps: ['立即支付'], dialog: '微信模拟器', fromData: true },
+    ],
+  },
+  '/pages/user/stampRecord': { opens: [{ taps: ['说明'], dialog: '提示' }] },
+  '/pages/index/future': { opens: [{ taps: ['关闭'], dialog: '提示' }] },
+  '/pages/index/future_add': {
+    link: () =>
+      `/pages/index/future_add?data=${encodeURIComponent(JSON.stringify({ content: '<p>十年后的你好吗？</p>' }))}`,
+    opens: [
+      { taps: ['请选择省、市、区'], dialog: '请选择所在地区' },
+      { taps: ['自定义时间'], dialog: '选择收件时间' },
+    ],
+    known: [VANT_CASCADER, VANT_PICKER],
+  },
+  '/pages/voice/voice': { as: 'guest' },
+  '/pages/voice/details': {
+    link: (w) => `/pages/voice/details?id=${w.voiceLetter}`,
+    opens: [
+      { taps: ['更多'], dialog: '更多操作' },
+      { taps: ['更多', '分享给朋友'], dialog: '微信模拟器' },
+    ],
+    failsEmpty: true,
+  },
+  '/pages/voice/comment': {
+    link: (w) => `/pages/voice/comment?id=${w.voiceLetter}`,
+    opens: [{ taps: ['写点什么吧～'], dialog: '写评论' }],
+  },
 };
 
 /** Every registered screen, as the every-screen journeys open it. */

@@ -3,9 +3,14 @@ import { Navigator, type Entry } from '../navigator';
 import type { Host, ScreenTable } from '../types';
 import { isHeldBack, mirroredAddress } from './address';
 import { closeAppSettings } from './app-settings';
+import { createWebAudioPlayer } from './audio';
 import { createWebDevice } from './device';
-import { createWebHttp } from './http';
+import { createWebHttp, isTransferFailure } from './http';
+import { watchKeyboard } from './keyboard';
+import publisher from './publisher-key.json';
+import { createWebRecorder } from './recorder';
 import { createWebStorage, HOST_PREFIX } from './storage';
+import { installInBrowser, publisherKeyOf, startWorker } from './update';
 import { createWebUi } from './ui';
 import { createWebWechat } from './wechat';
 
@@ -29,6 +34,11 @@ export interface StackView {
 }
 
 const HASH_PREFIX = '#';
+
+/** The version of the app's resources that run now: a build and the package it became carry their own. */
+const appVersion = () => import.meta.env.VITE_APP_VERSION ?? '0.0.0';
+/** The publisher whose packages the app installs; a build may name another (VITE_PUBLISHER_KEY). */
+const PUBLISHER_KEY = publisherKeyOf(import.meta.env.VITE_PUBLISHER_KEY || publisher.publicKey);
 
 function clientId(): string {
   const key = `${HOST_PREFIX}cid`;
@@ -85,7 +95,8 @@ export function createWebHost(table: ScreenTable): WebHost {
 
   const host: Host = {
     nav: {
-      open: (url) => navigator.open(url),
+      open: (url, events) => navigator.open(url, events),
+      emit: (id, name, payload) => navigator.emit(id, name, payload),
       back: () => navigator.back(),
       replace: (url) => navigator.replace(url),
       relaunch: (url) => navigator.relaunch(url),
@@ -101,15 +112,21 @@ export function createWebHost(table: ScreenTable): WebHost {
     storage: createWebStorage(),
     http: createWebHttp(),
     runtime: {
-      version: () => import.meta.env.VITE_APP_VERSION ?? '0.0.0',
+      version: appVersion,
       statusBarHeight: () => 0,
       systemVersion: () => userAgent(),
-      install: () => Promise.reject({ errMsg: '浏览器中不能安装更新包' }),
-      restart: () => location.reload(),
+      install: (file) =>
+        installInBrowser(file, { publisherKey: PUBLISHER_KEY, version: appVersion(), origin: location.origin }),
+      // A start-up anew, on the entry screen: the address of the screen on top is not opened again.
+      restart: () => {
+        history.replaceState(null, '', location.pathname + location.search);
+        location.reload();
+      },
     },
     push: { clientId },
     wechat,
     device: createWebDevice(() => host),
+    media: { audioPlayer: createWebAudioPlayer, recorder: () => createWebRecorder(), watchKeyboard },
   };
 
   function boot(entryUrl: string) {
@@ -134,7 +151,12 @@ export function createWebHost(table: ScreenTable): WebHost {
         else navigator.open(link);
       }
     });
+    // A transfer that failed was toasted where it failed; the step that awaited it just stops there.
+    addEventListener('unhandledrejection', (event) => {
+      if (isTransferFailure(event.reason)) event.preventDefault();
+    });
     navigator.relaunch(entryUrl);
+    startWorker();
   }
 
   return { host, table, navigator, view, boot };

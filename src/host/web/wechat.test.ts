@@ -85,6 +85,21 @@ describe('the WeChat simulator', () => {
     expect(fetch.mock.calls.length > 0).toBe(tap === '确认支付');
   });
 
+  it.each([
+    ['a refusal envelope', { code: 400, msg: '商品不存在', data: null }],
+    ['an envelope of success with no order', { code: 200, msg: '', data: null }],
+    ['an order record that also carries a code', { ...order, code: 200 }],
+    ['an order record without its sign', { ...order, sign: '' }],
+    ['a list', [order]],
+    ['text', 'wx123'],
+  ])('fails at once, with no sheet and no call to the provider, when handed %s', async (_name, info) => {
+    const fetch = providerAnswering({ code: 200, msg: '', data: null });
+    const paid = createWebWechat(ORIGIN).pay('wxpay', info);
+    expect(await settled(paid)).toEqual({ rejected: { errMsg: 'requestPayment:fail invalid orderInfo' } });
+    expect(sheet()).toBeNull();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('cancels on the back key, except while a payment is on its way', async () => {
     let answer: (response: Response) => void = () => {};
     vi.stubGlobal(

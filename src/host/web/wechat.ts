@@ -27,6 +27,18 @@ export function orderAmount(order: Record<string, unknown>): string | null {
   return null;
 }
 
+const ORDER_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const;
+
+/**
+ * Whether the payment was handed order information: a record naming its order and signed. An
+ * answer envelope (a refusal such as `{code: 400, msg, data}`) is none, whatever else it holds.
+ */
+export function isOrderRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || 'code' in value) return false;
+  const record = value as Record<string, unknown>;
+  return ORDER_FIELDS.every((key) => typeof record[key] === 'string' && record[key] !== '');
+}
+
 /** The address of our own that opens a card's screen on this origin. */
 export const shareLink = (card: ShareCard, origin: string, pathname = '/'): string =>
   `${origin}${pathname}#${card.miniProgram.path}`;
@@ -188,9 +200,10 @@ export function createWebWechat(origin: string = location.origin): WebWechat {
       return true;
     },
     share: (card) => open({ kind: 'share', card }),
+    // Anything but order information fails at once, with no sheet: there is nothing to pay.
     pay: (_provider, orderInfo) =>
-      typeof orderInfo === 'object' && orderInfo !== null
-        ? open({ kind: 'pay', order: orderInfo as Record<string, unknown> })
+      isOrderRecord(orderInfo)
+        ? open({ kind: 'pay', order: orderInfo })
         : Promise.reject({ errMsg: 'requestPayment:fail invalid orderInfo' }),
   };
 }
