@@ -14,11 +14,14 @@ import { errorHandler, pathOf } from './http/errors.ts';
 import { paymentSandbox } from './payments/sandbox.ts';
 import { securityHeaders } from './http/security.ts';
 import { staticFiles } from './http/static.ts';
+import { activityRoutes } from './routes/activities.ts';
 import { addressRoutes } from './routes/address.ts';
+import { codeRoutes } from './routes/codes.ts';
 import { devRoutes, type SmsOutbox } from './routes/dev.ts';
 import { loginRoutes } from './routes/login.ts';
 import { homeRoutes } from './routes/home.ts';
 import { mailRoutes } from './routes/mail.ts';
+import { medalRoutes } from './routes/medals.ts';
 import { messageRoutes } from './routes/message.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { productRoutes } from './routes/product.ts';
@@ -33,6 +36,7 @@ import { userRoutes } from './routes/user.ts';
 import { voiceRoutes } from './routes/voice.ts';
 import { mailCommentRoutes } from './routes/mail-comment.ts';
 import { consoleSmsGateway, type SmsGateway } from './sms.ts';
+import type { RandomSource } from './rules/sign-in.ts';
 
 export type { AppSettings } from './http/context.ts';
 
@@ -49,6 +53,8 @@ export interface AppOptions {
   sms?: SmsGateway;
   settings?: Partial<AppSettings>;
   logger?: AppLogger;
+  /** Where drawn rewards come from; tests pass a fixed one. */
+  random?: RandomSource;
 }
 
 /** The settings used where neither the caller nor the environment says otherwise. */
@@ -176,6 +182,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(voiceRoutes);
       await api.register(mailCommentRoutes);
       await api.register(penfriendRoutes);
+      await api.register(activityRoutes, { random: options.random ?? Math.random });
+      await api.register(codeRoutes);
+      await api.register(medalRoutes);
     },
     { prefix: '/api' },
   );

@@ -6,6 +6,7 @@ import { buildApp, type AppSettings } from './app.ts';
 import { manualClock, type ShiftableClock } from './clock.ts';
 import { openDatabase, type Db } from './db/connection.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './rules/sign-in-limits.ts';
+import type { RandomSource } from './rules/sign-in.ts';
 import { recordingSmsGateway } from './sms.ts';
 
 // Far below the production cost, so a test that sets passwords stays quick on a loaded machine;
@@ -54,7 +55,7 @@ export interface TestServer {
 
 /** Starts a test server, hashing passwords at a cheap cost; `dir` reuses the folder of an earlier one. */
 export async function startTestServer(
-  options: { settings?: Partial<AppSettings>; dir?: string; clock?: ShiftableClock } = {},
+  options: { settings?: Partial<AppSettings>; dir?: string; clock?: ShiftableClock; random?: RandomSource } = {},
 ): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'lumapost-'));
   const db = openDatabase(join(dir, 'lumapost.db'));
@@ -75,6 +76,7 @@ export async function startTestServer(
       ...options.settings,
     },
     logger: { level: 'info', stream: { write: (line) => void logs.push(line) } },
+    ...(options.random ? { random: options.random } : {}),
   });
 
   const send = async (request: InjectOptions): Promise<Answer> => {

@@ -6,6 +6,7 @@ import { ownLetterRepository } from './own-letters.ts';
 /** The counts shown on the profile; each joins its feature's table once that feature keeps one. */
 export function profileCountRepository(db: Db) {
   const addresses = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?');
+  const medals = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM medal_claims WHERE user_id = ?');
   const friends = friendRepository(db);
   const own = ownLetterRepository(db);
   return {
@@ -16,7 +17,7 @@ export function profileCountRepository(db: Db) {
       return {
         addressCount: addresses.get(userId)?.n ?? 0,
         friends: friends.count(userId, now),
-        badgeTotal: 0,
+        badgeTotal: medals.get(userId)?.n ?? 0,
         answersListTotal: mine.answers,
         consultingListTotal: mine.consulting,
         sendTotalListTotal: mine.sent,

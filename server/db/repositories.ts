@@ -1,16 +1,19 @@
 import { accountRepository } from './accounts.ts';
 import { addressRepository } from './addresses.ts';
 import type { Clock } from '../clock.ts';
+import { codeRepository } from './codes.ts';
 import type { Db } from './connection.ts';
 import { contentRepository } from './content.ts';
 import { friendRepository, selfIntroductionRepository } from './friends.ts';
 import { letterRepository } from './letters.ts';
 import { mailboxRepository } from './mailboxes.ts';
+import { medalRepository } from './medals.ts';
 import { orderRepository } from './orders.ts';
 import { ownLetterRepository } from './own-letters.ts';
 import { passwordFailureRepository } from './password-failures.ts';
 import { pointsRepository } from './points.ts';
 import { profileCountRepository } from './profile.ts';
+import { rewardRepository } from './rewards.ts';
 import { sessionRepository } from './sessions.ts';
 import { smsCodeRepository } from './sms-codes.ts';
 import { stampRepository } from './stamps.ts';
@@ -41,6 +44,9 @@ export function repositories(db: Db, clock?: Clock) {
     voice: voiceRepository(db),
     friends: friendRepository(db, clock),
     selfIntroductions: selfIntroductionRepository(db),
+    rewards: rewardRepository(db),
+    codes: codeRepository(db),
+    medals: medalRepository(db),
   };
 }
 

@@ -5,6 +5,7 @@ import { letterSeedSteps } from './seed-letters.ts';
 import { productSeedSteps } from './seed-products.ts';
 import { voiceSeedSteps } from './seed-voice.ts';
 import { penfriendSeedSteps } from './seed-penfriends.ts';
+import { rewardSeedSteps } from './seed-rewards.ts';
 import { tagRepository } from './tags.ts';
 
 /** One named piece of demo data, applied once per database. */
@@ -215,6 +216,7 @@ export const seedSteps: SeedStep[] = [
   ...productSeedSteps,
   ...voiceSeedSteps,
   ...penfriendSeedSteps,
+  ...rewardSeedSteps,
 ];
 
 // Steps are remembered by name rather than "seeded once" as a whole, so a step added by a later

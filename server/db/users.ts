@@ -20,6 +20,8 @@ export interface UserRow {
   integral: number;
   money: number;
   continuous_days: number;
+  /** The local day of the latest sign-in, '' before the first. */
+  last_sign_day: string;
   vip_expires_at: number;
   badge: number;
   block: string;

@@ -290,6 +290,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
       const { userId } = callerOf(request);
       const letter = readable(request.query.id, userId, clock.now());
       letters.markChecked(letter.id, userId);
+      repos.rewards.recordRead(userId, letter, localDay(clock.now(), settings.timeZone), clock.now());
       return ok(access.details(letter, userId));
     },
   );

@@ -30,6 +30,7 @@ const user = (over: Partial<UserRow>): UserRow => ({
   integral: 0,
   money: 0,
   continuous_days: 0,
+  last_sign_day: '',
   vip_expires_at: 0,
   badge: 0,
   block: '',

@@ -1,5 +1,6 @@
 import type { UserRow } from '../db/users.ts';
-import { localDateTime } from './local-time.ts';
+import { localDateTime, localDay } from './local-time.ts';
+import { shownStreak } from './sign-in.ts';
 
 /** Counts of the account's other records that the profile shows. */
 export interface ProfileCounts {
@@ -61,7 +62,10 @@ export function profileRecord(user: UserRow, counts: ProfileCounts, now: number,
     stamps: user.stamps,
     integral: user.integral,
     money: user.money,
-    continuous_days: user.continuous_days,
+    continuous_days: shownStreak(
+      { cycleDay: user.continuous_days, lastDay: user.last_sign_day },
+      localDay(now, timeZone),
+    ),
     vip_expire_time: isMember(user, now) ? localDateTime(user.vip_expires_at, timeZone) : 0,
     badge: user.badge,
     block: user.block,
