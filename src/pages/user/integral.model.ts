@@ -162,6 +162,7 @@ export function createIntegralModel(app: AppContext) {
       void loadTasks();
     },
     retryRewards: () => rewards.retry(),
+    back: () => common.back(),
     retryTasks: () => loadTasks(),
 
     /** The points picture: the record with the balance. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MedalNumber } from '../../api/types';
+import type { HttpRequest } from '../../host/types';
 import { answers, createTestApp, flush, type Answer } from '../../../test/host';
 import { createMedalModel, medalState } from './medal.model';
 
@@ -20,12 +21,12 @@ function screen(
         options.possession ??
         ok(Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`Badge${n}`, claimed.has(n as MedalNumber)]))),
       'GET /user/info': () => ok({ id: 1, badge: worn }),
-      'POST /badge/receiveBadge': (r) => {
+      'POST /badge/receiveBadge': (r: HttpRequest) => {
         const answer = options.claim ?? ok();
         if ((answer as { code: number }).code === 200) claimed.add((r.data as { bid: MedalNumber }).bid);
         return answer;
       },
-      'POST /badge/wearBadge': (r) => {
+      'POST /badge/wearBadge': (r: HttpRequest) => {
         worn = (r.data as { bid: number }).bid;
         return ok();
       },
