@@ -37,21 +37,28 @@ export function createMedalModel(app: AppContext) {
   const state = reactive({
     badgeInfo: {} as Partial<BadgeState>,
     badgeType: 0,
-    /** The claimed medals did not come: their rows may be out of date. */
+    /** The claimed medals or the worn one did not come: the rows may be out of date. */
     failed: false,
     /** A claim or a wear is out. */
     busy: false,
   });
 
   /** The claimed medals; a refused answer keeps what was shown, so the rows stay as they were. */
+  const failures = { claimed: false, worn: false };
+  const failedNow = (part: keyof typeof failures, failed: boolean) => {
+    failures[part] = failed;
+    state.failed = failures.claimed || failures.worn;
+  };
+
   async function loadClaimed() {
     const answer = await answerOrNone(api.user.checkPossessionBadge());
-    state.failed = answer?.code !== 200;
+    failedNow('claimed', answer?.code !== 200);
     if (answer?.code === 200) state.badgeInfo = recordOf(answer.data);
   }
 
   async function loadWorn() {
     const answer = await answerOrNone(api.user.getUser());
+    failedNow('worn', answer?.code !== 200);
     if (answer?.code === 200) state.badgeType = countOf(recordOf<Partial<UserProfile>>(answer.data).badge);
   }
 
@@ -92,7 +99,7 @@ export function createMedalModel(app: AppContext) {
       void loadClaimed();
       void loadWorn();
     },
-    retry: () => loadClaimed(),
+    retry: () => Promise.all([loadClaimed(), loadWorn()]),
 
     /** A tap on a row's button: claim, wear, or nothing for the worn one. */
     tap(number: MedalNumber) {

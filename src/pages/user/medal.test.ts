@@ -53,11 +53,17 @@ describe('the medal screen', () => {
   it.each<[string, Answer]>([
     ['refused', { code: 400, msg: '请先登录', data: { Badge1: true } }],
     ['malformed', ok('malformed')],
-  ])('a %s answer on the claimed medals leaves every row to claim', async (_n, possession) => {
-    const { m } = screen({ possession });
+  ])('a %s answer on the claimed medals leaves every row to claim, and its retry asks again', async (name, answer) => {
+    const options: { claimed: MedalNumber[]; possession?: Answer } = { claimed: [2], possession: answer };
+    const { m } = screen(options);
     m.onShow();
     await flush();
     expect(texts(m)).toEqual(['领取', '领取', '领取', '领取', '领取']);
+    expect(m.state.failed).toBe(name === 'refused');
+    delete options.possession;
+    await m.retry();
+    expect(texts(m)).toEqual(['领取', '佩戴', '领取', '领取', '领取']);
+    expect(m.state.failed).toBe(false);
     expect(m.rows.value[3]!.conditions).toHaveLength(3);
   });
 
