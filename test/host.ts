@@ -228,7 +228,8 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       raise: (height) => keyboardHandlers.forEach((handler) => handler(height)),
     },
     nav: {
-      open: (url) => (record('open', url), navigator.open(url)),
+      open: (url, events) => (record('open', url), navigator.open(url, events)),
+      emit: (id, name, payload) => navigator.emit(id, name, payload),
       back: () => (record('back'), navigator.back()),
       replace: (url) => (record('replace', url), navigator.replace(url)),
       relaunch: (url) => (record('relaunch', url), navigator.relaunch(url)),

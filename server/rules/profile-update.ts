@@ -1,4 +1,5 @@
 import type { ProfileChanges } from '../db/accounts.ts';
+import { LANGUAGES, MBTI_TYPES, SEXES, ZODIAC_SIGNS } from '../../src/frame/profile-values.ts';
 import { characterCount as length, hasControlCharacter } from './text.ts';
 
 export const PEN_NAME_MAX = 12;
@@ -6,47 +7,7 @@ export const SLOGAN_MAX = 50;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 32;
 
-/** The sixteen MBTI codes, in the order the profile editor offers them. */
-export const MBTI_TYPES = [
-  'INTJ',
-  'INTP',
-  'ENTJ',
-  'ENTP',
-  'INFJ',
-  'INFP',
-  'ENFJ',
-  'ENFP',
-  'ISTJ',
-  'ISFJ',
-  'ESTJ',
-  'ESFJ',
-  'ISTP',
-  'ISFP',
-  'ESTP',
-  'ESFP',
-] as const;
-
-/** The main languages a user may name. */
-export const LANGUAGES = ['简体中文', '繁體中文', 'English', '日本語'] as const;
-
-/** The twelve star signs, Aries to Pisces, as the pen-friend settings offer them. */
-export const ZODIAC_SIGNS = [
-  '白羊座',
-  '金牛座',
-  '双子座',
-  '巨蟹座',
-  '狮子座',
-  '处女座',
-  '天秤座',
-  '天蝎座',
-  '射手座',
-  '摩羯座',
-  '水瓶座',
-  '双鱼座',
-] as const;
-
-/** 1 female, 2 male. */
-export const SEXES = [1, 2] as const;
+export { LANGUAGES, MBTI_TYPES, SEXES, ZODIAC_SIGNS } from '../../src/frame/profile-values.ts';
 
 const EARLIEST_BIRTHDAY = '1900-01-01';
 

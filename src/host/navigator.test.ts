@@ -168,6 +168,23 @@ describe('the navigator', () => {
     expect(take()).toEqual(['user/setting:show']);
   });
 
+  it('lets an opened screen send its opener the events it listens for, while the sender lives', () => {
+    const { host } = loggingHost();
+    const heard: unknown[] = [];
+    host.nav.relaunch('/pages/index/index');
+    host.nav.open('/pages/user/setting', { onChooseTag: (ids) => heard.push(ids) });
+    const sender = host.nav.stack().at(-1)!.id;
+    host.nav.emit(sender, 'onChooseTag', '3,7');
+    host.nav.emit(sender, 'onOther', 'x');
+    host.nav.emit(sender, 'toString', 'x');
+    host.nav.back();
+    host.nav.emit(sender, 'onChooseTag', 'late');
+    // A screen opened without listeners sends into nothing.
+    host.nav.open('/pages/user/setting');
+    host.nav.emit(host.nav.stack().at(-1)!.id, 'onChooseTag', 'unheard');
+    expect(heard).toEqual(['3,7']);
+  });
+
   it('ignores paths no screen is registered under', () => {
     const { host } = loggingHost();
     host.nav.relaunch('/pages/index/index');

@@ -1,4 +1,4 @@
-import type { Lifecycle, Query, ScreenDef, ScreenInstance } from './types';
+import type { Lifecycle, OpenerEvents, Query, ScreenDef, ScreenInstance } from './types';
 
 /** Splits a screen path into its route and query record. */
 export function parseUrl(url: string): { route: string; query: Query } {
@@ -36,6 +36,8 @@ export interface Entry {
   ready: boolean;
   /** What the system back key closes first while the screen is on top: its open popups, the top-most last. */
   readonly backHandlers: (() => void)[];
+  /** What the screen that opened this one listens for. */
+  events?: OpenerEvents;
 }
 
 export interface NavigatorEvents {
@@ -87,10 +89,11 @@ export class Navigator {
     return this.live().find((e) => e.instance.id === id);
   }
 
-  open(url: string): void {
+  open(url: string, events?: OpenerEvents): void {
     const made = this.make(url);
     if (!made) return;
     if (made.def.tab) return this.switchTab(url);
+    if (events) made.events = events;
     this.hide(this.top());
     this.pages.push(made);
     this.settle();
@@ -173,6 +176,14 @@ export class Navigator {
     };
   }
 
+  /** An event of a live instance for its opener: heard only while the sender lives and the opener listens. */
+  emit(id: number, name: string, payload: unknown): void {
+    const entry = this.find(id);
+    // Own-property lookup: an event name such as "toString" must not reach the prototype.
+    const handler = entry?.events && Object.hasOwn(entry.events, name) ? entry.events[name] : undefined;
+    handler?.(payload);
+  }
+
   /** The app came back from outside (the system's settings screen of the app): the top screen is shown again. */
   resumed(): void {
     const top = this.top();
@@ -240,6 +251,7 @@ export class Navigator {
     entry.handlers = undefined;
     entry.shown = false;
     entry.backHandlers.length = 0;
+    entry.events = undefined;
   }
 
   private dropTab(tab: Entry) {

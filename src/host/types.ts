@@ -60,9 +60,17 @@ export interface ScreenTable {
   defaultTitle: string;
 }
 
+/** What an opener listens for from the screen it opens: a handler per event name. */
+export type OpenerEvents = Record<string, (payload: unknown) => void>;
+
 export interface NavHost {
-  /** Push a new live instance of the path on top. */
-  open(url: string): void;
+  /** Push a new live instance of the path on top; `events` hear what the opened screen sends back. */
+  open(url: string, events?: OpenerEvents): void;
+  /**
+   * Sends an event from a live instance to the screen that opened it, when the opener listens for
+   * that name; once the sender has gone, nothing is heard.
+   */
+  emit(id: number, name: string, payload: unknown): void;
   /** Pop the top screen. */
   back(): void;
   /** Replace the top screen. */

@@ -161,6 +161,23 @@ const EXTRAS: Record<string, Extra> = {
   },
   '/pages/user/notifications': { opens: [{ taps: ['消息通知权限'], dialog: '应用权限设置' }] },
   '/pages/user/web': { link: (w) => `/pages/user/web?url=${w.origin}web/user.html` },
+  '/pages/user/friends': { opens: [{ taps: ['解除笔友'], dialog: '提示', fromData: true }] },
+  '/pages/user/friends_details': { link: (w) => `/pages/user/friends_details?friend_id=${w.reader}` },
+  '/pages/activity/penfriend/penfriend': {
+    as: 'guest',
+    opens: [
+      { taps: ['筛选笔友'], dialog: '筛选笔友' },
+      { taps: ['筛选笔友', { in: '筛选笔友', button: '星座' }], dialog: '星座' },
+    ],
+    known: [VANT_PICKER],
+  },
+  '/pages/activity/penfriend/details': {
+    as: 'guest',
+    link: (w) => `/pages/activity/penfriend/details?id=${w.letter}`,
+    opens: [{ taps: ['更多'], dialog: '更多操作' }],
+    failsEmpty: true,
+  },
+  '/pages/activity/penfriend/setting': { opens: [{ taps: ['星座'], dialog: '星座' }], known: [VANT_PICKER] },
   '/pages/user/vip': { opens: [{ taps: ['立即开通'], dialog: '微信模拟器', fromData: true }] },
   '/pages/user/order': { link: () => '/pages/user/order?selectIndex=3' },
   '/pages/user/stamp': {

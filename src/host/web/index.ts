@@ -88,7 +88,8 @@ export function createWebHost(table: ScreenTable): WebHost {
 
   const host: Host = {
     nav: {
-      open: (url) => navigator.open(url),
+      open: (url, events) => navigator.open(url, events),
+      emit: (id, name, payload) => navigator.emit(id, name, payload),
       back: () => navigator.back(),
       replace: (url) => navigator.replace(url),
       relaunch: (url) => navigator.relaunch(url),

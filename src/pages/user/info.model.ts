@@ -1,32 +1,9 @@
 import { computed, reactive } from 'vue';
-import type { Gender } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { pickPictures } from '../../frame/pictures';
 import { uploadFile } from '../../frame/request';
+import { GENDERS, MBTI_TYPES, SEX_OF } from '../../frame/profile-values';
 import { imageUrl } from '../../frame/settings';
-
-/** The gender choices in picker order; choice 0 is written as `sex` 2, choice 1 as `sex` 1. */
-export const GENDERS = ['男', '女'] as const;
-const SEX_OF: Gender[] = [2, 1];
-
-export const MBTI_TYPES = [
-  'INTJ',
-  'INTP',
-  'ENTJ',
-  'ENTP',
-  'INFJ',
-  'INFP',
-  'ENFJ',
-  'ENFP',
-  'ISTJ',
-  'ISFJ',
-  'ESTJ',
-  'ESFJ',
-  'ISTP',
-  'ISFP',
-  'ESTP',
-  'ESFP',
-] as const;
 
 /** Whole years from a "YYYY-MM-DD" birthday to `today`, rounded toward zero. */
 export function ageOn(birthday: string, today: Date): number {

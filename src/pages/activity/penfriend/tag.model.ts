@@ -1,0 +1,26 @@
+import type { AppContext } from '../../../frame/context';
+import { leaveScreen } from '../../../frame/leave';
+import type { ScreenInstance } from '../../../host/types';
+import { createTagChips, TAG_NOTE } from './tags';
+
+/** The event that hands the chosen ids back to the screen that opened the chooser. */
+export const CHOOSE_TAG_EVENT = 'onChooseTag';
+
+/** The interest chooser of the matching filter: starts empty, hands the chosen ids back to its opener. */
+export function createTagModel(app: AppContext, instance?: ScreenInstance) {
+  const chips = createTagChips(app);
+  let handed = false;
+  return {
+    state: chips.state,
+    note: TAG_NOTE,
+    onLoad: () => chips.load(''),
+    toggle: chips.toggle,
+    /** "完成": the ids (or "" for none) to the opener, once, and back. */
+    done() {
+      if (handed) return;
+      handed = true;
+      if (instance) app.host.nav.emit(instance.id, CHOOSE_TAG_EVENT, chips.chosen());
+      leaveScreen(app, instance);
+    },
+  };
+}

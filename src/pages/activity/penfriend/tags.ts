@@ -1,0 +1,50 @@
+import { reactive } from 'vue';
+import type { Tag } from '../../../api/types';
+import type { AppContext } from '../../../frame/context';
+import { recordOf, recordsOf } from '../../../frame/shape';
+import type { HostFailure } from '../../../host/types';
+import { tagIds } from './values';
+
+export const TAG_NOTE = '系统根据所选标签匹配兴趣相同的笔友';
+
+/** A tag as a chip: selected or not. */
+export type TagChip = Tag & { isSelect: boolean };
+
+/** The text of a failure, whether the host's or a thrown error's. */
+export const failureText = (failure: unknown): string =>
+  (failure as HostFailure | undefined)?.errMsg ?? (failure instanceof Error ? failure.message : String(failure ?? ''));
+
+/**
+ * The chips of an interest screen: the tags of `tagList` in answer order, those among the
+ * `preselected` ids marked; the chosen ids come back in list order, so ids that are no tag drop out.
+ */
+export function createTagChips(app: AppContext) {
+  const state = reactive({ tags: [] as TagChip[] });
+  return {
+    state,
+    async load(preselected: string) {
+      let answer;
+      try {
+        answer = await app.api.tag.tagList();
+      } catch (failure) {
+        app.common.toast(`获取失败：${failureText(failure)}`);
+        return;
+      }
+      if (answer.code !== 200) return;
+      const chosen = new Set(tagIds(preselected));
+      state.tags = recordsOf(recordOf(answer.data).list).map((tag) => ({
+        ...tag,
+        isSelect: chosen.has(Number(tag.id)),
+      }));
+    },
+    toggle(chip: TagChip) {
+      chip.isSelect = !chip.isSelect;
+    },
+    /** The selected ids joined by ",". */
+    chosen: () =>
+      state.tags
+        .filter((chip) => chip.isSelect)
+        .map((chip) => chip.id)
+        .join(','),
+  };
+}
