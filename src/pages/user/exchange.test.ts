@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { answers, createTestApp, flush, type Answer } from '../../../test/host';
+import type { LedgerEntry } from '../../api/types';
 import { createExchangeModel } from './exchange.model';
+import { createExchangeListModel } from './exchange_list.model';
 
 function screen(answer: Answer | (() => Answer)) {
   const { app, host } = createTestApp({
@@ -41,5 +43,31 @@ describe('the redemption screen', () => {
     const { host, m } = screen({});
     m.openRecord();
     expect(host.navs).toEqual([{ op: 'open', url: '/pages/user/exchange_list' }]);
+  });
+});
+
+const rows = (n: number, type = 1): LedgerEntry[] =>
+  Array.from({ length: n }, (_, i) => ({ name: `兑换${i}`, createtime: '2026-12-24 08:00', type, number: i }));
+const ok = (list: LedgerEntry[]) => ({ code: 200, msg: '', data: { list } });
+
+describe('the redemption record', () => {
+  it.each([
+    [20, 2],
+    [19, 1],
+  ])('a first page of %i rows makes reaching the bottom ask %i pages in all', async (n, pages) => {
+    const { app, host } = createTestApp({
+      storage: { token: 't' },
+      respond: answers({
+        'GET /user/exchangeCarmiGoodsList?pageNum=1&pageSize=20': ok(rows(n, 0)),
+        'GET /user/exchangeCarmiGoodsList?pageNum=2&pageSize=20': ok(rows(1)),
+      }),
+    });
+    const m = createExchangeListModel(app);
+    m.onLoad();
+    await flush();
+    m.onReachBottom();
+    await flush();
+    expect(host.requests).toHaveLength(pages);
+    expect(m.page.list).toHaveLength(n + pages - 1);
   });
 });

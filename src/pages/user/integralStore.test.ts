@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { LedgerEntry } from '../../api/types';
 import { answers, createTestApp, flush } from '../../../test/host';
 import { ledgerSign } from './components/ledger';
-import { createExchangeListModel } from './exchange_list.model';
 import { createIntegralStoreModel, GIFT_NOTE } from './integralStore.model';
 
 const rows = (n: number, type = 1): LedgerEntry[] =>
@@ -42,27 +41,5 @@ describe('the points record', () => {
     const { app, host } = createTestApp({ storage: { token: 't' } });
     createIntegralStoreModel(app).info();
     expect(host.modals).toEqual([{ title: '提示', content: GIFT_NOTE, showCancel: false }]);
-  });
-});
-
-describe('the redemption record', () => {
-  it.each([
-    [20, 2],
-    [19, 1],
-  ])('a first page of %i rows makes reaching the bottom ask %i pages in all', async (n, pages) => {
-    const { app, host } = createTestApp({
-      storage: { token: 't' },
-      respond: answers({
-        'GET /user/exchangeCarmiGoodsList?pageNum=1&pageSize=20': ok(rows(n, 0)),
-        'GET /user/exchangeCarmiGoodsList?pageNum=2&pageSize=20': ok(rows(1)),
-      }),
-    });
-    const m = createExchangeListModel(app);
-    m.onLoad();
-    await flush();
-    m.onReachBottom();
-    await flush();
-    expect(host.requests).toHaveLength(pages);
-    expect(m.page.list).toHaveLength(n + pages - 1);
   });
 });
