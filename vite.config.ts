@@ -1,6 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import pkg from './package.json' with { type: 'json' };
+import { buildRecord } from './scripts/app-files.mjs';
+
+// A package build names its own version; any other build is the project's.
+const version = process.env.VITE_APP_VERSION || pkg.version;
 
 const api = process.env.LUMAPOST_DEV_API ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 
@@ -21,12 +25,12 @@ const ownFontsOnly = {
 };
 
 export default defineConfig({
-  plugins: [vue()],
-  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
+  plugins: [vue(), buildRecord(version)],
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   css: { postcss: { plugins: [ownFontsOnly] } },
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': api, '/img': api, '/web': api, '/sandbox': api },
+    proxy: { '/api': api, '/img': api, '/web': api, '/sandbox': api, '/packages': api },
   },
 });

@@ -35,6 +35,7 @@ import { userPurchaseRoutes } from './routes/user-purchases.ts';
 import { userRoutes } from './routes/user.ts';
 import { voiceRoutes } from './routes/voice.ts';
 import { mailCommentRoutes } from './routes/mail-comment.ts';
+import { packageDownloads, versionRoutes } from './routes/version.ts';
 import { consoleSmsGateway, type SmsGateway } from './sms.ts';
 import type { RandomSource } from './rules/sign-in.ts';
 
@@ -185,11 +186,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(activityRoutes, { random: options.random ?? Math.random });
       await api.register(codeRoutes);
       await api.register(medalRoutes);
+      await api.register(versionRoutes);
     },
     { prefix: '/api' },
   );
   if (settings.dev) await app.register(devRoutes, { prefix: '/dev', outbox });
   if (settings.dev || settings.paySandbox) await app.register(paymentSandbox, { prefix: '/sandbox' });
+  await app.register(packageDownloads, { prefix: '/packages' });
   await staticFiles(app, settings);
 
   return app;

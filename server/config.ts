@@ -79,6 +79,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       seed,
       dev: dev === '1',
       filesDir: path('LUMAPOST_FILES', defaults.filesDir),
+      packagesDir: env.LUMAPOST_PACKAGES ? path('LUMAPOST_PACKAGES', '') : undefined,
       paySecret,
       publicUrl: publicUrl(env.LUMAPOST_PUBLIC_URL),
       paySandbox: paySandbox === '1',

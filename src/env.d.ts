@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_FILINGNUMBER?: string;
   readonly VITE_FILINGURL?: string;
   readonly VITE_APP_VERSION?: string;
+  /** The publisher's Ed25519 public key, base64; unset: the key in host/web/publisher-key.json. */
+  readonly VITE_PUBLISHER_KEY?: string;
 }
 
 declare module '*.vue' {

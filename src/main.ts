@@ -3,6 +3,7 @@ import './frame/theme/theme.css';
 import { createAppContext, APP_KEY } from './frame/context';
 import { createSettings } from './frame/settings';
 import { ENTRY_SCREEN, SCREEN_TABLE } from './frame/screens';
+import { checkForUpdate } from './frame/update';
 import { registerWidgets } from './frame/widgets';
 import { createWebHost } from './host/web';
 import HostView from './host/web/HostView.vue';
@@ -18,5 +19,7 @@ app.config.globalProperties.$common = context.common;
 app.config.globalProperties.$request = context.request;
 // 3. the store was built from storage together with the context.
 app.mount('#app');
-// 4. the entry screen.
+// 4. the launch hook: the check for a newer package runs beside the start-up, once per launch.
+void checkForUpdate(context);
+// 5. the entry screen.
 web.boot(ENTRY_SCREEN);

@@ -18,6 +18,8 @@ export interface AppSettings {
   dev: boolean;
   /** Uploaded pictures (under `img/`) and published packages. */
   filesDir: string;
+  /** The published resource packages; unset: `packages/` under `filesDir`. */
+  packagesDir?: string | undefined;
   /** The built client served at `/`. */
   distDir: string;
   /** The secret that signs payment order information. */

@@ -25,7 +25,12 @@ const BUILD_MISSING_PAGE = `<!doctype html>
  * come: under the configured public address, or else the address the server listens on.
  */
 export function picturesAddress(app: FastifyInstance): string {
-  return `${app.settings.publicUrl ?? listeningOrigin(app)}/img/`;
+  return `${publicAddress(app)}/img/`;
+}
+
+/** The configured public address, or else the address the server listens on; no trailing "/". */
+export function publicAddress(app: FastifyInstance): string {
+  return app.settings.publicUrl ?? listeningOrigin(app);
 }
 
 /** `http://HOST:PORT` of the socket the server listens on, or of the default one before it listens. */

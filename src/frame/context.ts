@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue';
 import { createApi, type Api } from '../api';
 import type { Host } from '../host/types';
 import { createCommon, type Common } from './common';
+import { createOfflineLetters } from './offline';
 import { createRequest, type RequestClient } from './request';
 import type { Settings } from './settings';
 import { createStore, type SessionStore } from './store';
@@ -30,6 +31,7 @@ export function createAppContext(host: Host, settings: Settings): AppContext {
     to: common.to,
     logout: () => store.commit('LOGOUT', 'ended'),
     token: store.token,
+    offline: createOfflineLetters(host.storage, () => String(store.state.userInfo.id ?? ''), store.token),
   });
   return { settings, host, common, request, store, api: createApi(request) };
 }

@@ -1,4 +1,5 @@
 import type { Host, HostFailure } from '../host/types';
+import type { OfflineLetters } from './offline';
 import type { Settings } from './settings';
 import type { SessionStore } from './store';
 
@@ -38,6 +39,8 @@ export interface RequestDeps {
   logout(): void;
   /** The session token as stored now. */
   token(): string;
+  /** The letters kept for reading without a network; none kept without it. */
+  offline?: OfflineLetters;
 }
 
 /** Delay between showing the home tab and opening the screen a 405 names. */
@@ -74,6 +77,8 @@ export function createRequest(deps: RequestDeps): RequestClient {
 
   async function request<T>(options: RequestOptions): Promise<Envelope<T>> {
     const header = options.header ?? defaultHeader;
+    const method = options.method ?? 'GET';
+    const keeps = method === 'GET' && !!deps.offline?.keeps(options.url);
     // Read at every call: a token a sign-in has just written is used by the very next request.
     header.token = deps.token();
     let response;
@@ -81,18 +86,22 @@ export function createRequest(deps: RequestDeps): RequestClient {
       response = await host.http.request({
         // The paths begin with "/" and URL ends with one: the doubled slash is what the server expects.
         url: settings.URL + options.url,
-        method: options.method ?? 'GET',
+        method,
         header,
         data: options.data ?? {},
         dataType: options.dataType ?? 'json',
         timeout: settings.timeout,
       });
     } catch (failure) {
+      // Without a network a letter read before still opens, as it was last answered.
+      const kept = keeps ? deps.offline?.kept(options.url) : undefined;
+      if (kept) return kept as Envelope<T>;
       deps.toast((failure as HostFailure | undefined)?.errMsg || '请求失败');
       throw failure;
     }
     const body = response.data;
     if (isEnvelope(body)) applyPolicy(body);
+    if (keeps && isEnvelope(body) && body.code === 200) deps.offline?.keep(options.url, body);
     return body as Envelope<T>;
   }
 

@@ -26,9 +26,18 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** How a phone's context is made: its service worker (the app's offline copy) is off unless a journey is about it. */
+export interface PhoneOptions {
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A phone-sized touch context with a fresh profile. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function phone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -122,8 +131,8 @@ export async function openAs(browser: Browser, server: RunningApp, account: Acco
 }
 
 /** A phone whose app will start signed in as the account (first document only); it has opened nothing yet. */
-export async function signedIn(browser: Browser, account: Account) {
-  const session = await phone(browser);
+export async function signedIn(browser: Browser, account: Account, options: PhoneOptions = {}) {
+  const session = await phone(browser, options);
   // Only the first document gets the session: a reload after signing out must not bring it back.
   await session.context.addInitScript(
     ([token, profile]) => {

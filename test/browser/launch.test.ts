@@ -75,7 +75,10 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
     expect(await topRoute(page)).toBe('/pages/index/index');
     // Nothing went out before the home tab was up (which asks for its letters), and nothing checked the token on its own.
     expect(api.some((line) => line.startsWith('/pages/index/index '))).toBe(true);
-    expect(api.filter((line) => !line.startsWith('/pages/index/index '))).toEqual([]);
+    // The launch check for a newer package goes out beside the start-up, as it must.
+    expect(api.filter((line) => !line.startsWith('/pages/index/index ') && !line.endsWith('/version/check'))).toEqual(
+      [],
+    );
     expect(api.filter((line) => line.endsWith('/user/info'))).toEqual([]);
     // The four icon-only tabs carry their names.
     const tabs = page.locator('.lp-tabbar button');

@@ -1,5 +1,17 @@
 import type { HostFailure, HttpHost } from '../types';
 
+/** What an action that needs the server says when the device has no network. */
+export const NO_NETWORK = '网络不可用';
+
+const offline = () => globalThis.navigator?.onLine === false;
+
+/** Whether a rejection is the failure record of a transfer (not an error of the app's own). */
+export const isTransferFailure = (reason: unknown): reason is HostFailure =>
+  typeof reason === 'object' &&
+  reason !== null &&
+  !(reason instanceof Error) &&
+  typeof (reason as HostFailure).errMsg === 'string';
+
 /** Runs a fetch with a time-out, turning failures into the host's failure record. */
 async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const abort = new AbortController();
@@ -7,7 +19,9 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
   try {
     return await fetch(url, { ...init, signal: abort.signal });
   } catch {
-    const failure: HostFailure = { errMsg: abort.signal.aborted ? '请求超时' : '网络连接失败' };
+    const failure: HostFailure = {
+      errMsg: abort.signal.aborted ? '请求超时' : offline() ? NO_NETWORK : '网络连接失败',
+    };
     throw failure;
   } finally {
     clearTimeout(timer);

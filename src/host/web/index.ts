@@ -5,10 +5,12 @@ import { isHeldBack, mirroredAddress } from './address';
 import { closeAppSettings } from './app-settings';
 import { createWebAudioPlayer } from './audio';
 import { createWebDevice } from './device';
-import { createWebHttp } from './http';
+import { createWebHttp, isTransferFailure } from './http';
 import { watchKeyboard } from './keyboard';
+import publisher from './publisher-key.json';
 import { createWebRecorder } from './recorder';
 import { createWebStorage, HOST_PREFIX } from './storage';
+import { installInBrowser, publisherKeyOf, startWorker } from './update';
 import { createWebUi } from './ui';
 import { createWebWechat } from './wechat';
 
@@ -32,6 +34,11 @@ export interface StackView {
 }
 
 const HASH_PREFIX = '#';
+
+/** The version of the app's resources that run now: a build and the package it became carry their own. */
+const appVersion = () => import.meta.env.VITE_APP_VERSION ?? '0.0.0';
+/** The publisher whose packages the app installs; a build may name another (VITE_PUBLISHER_KEY). */
+const PUBLISHER_KEY = publisherKeyOf(import.meta.env.VITE_PUBLISHER_KEY || publisher.publicKey);
 
 function clientId(): string {
   const key = `${HOST_PREFIX}cid`;
@@ -105,10 +112,11 @@ export function createWebHost(table: ScreenTable): WebHost {
     storage: createWebStorage(),
     http: createWebHttp(),
     runtime: {
-      version: () => import.meta.env.VITE_APP_VERSION ?? '0.0.0',
+      version: appVersion,
       statusBarHeight: () => 0,
       systemVersion: () => userAgent(),
-      install: () => Promise.reject({ errMsg: '浏览器中不能安装更新包' }),
+      install: (file) =>
+        installInBrowser(file, { publisherKey: PUBLISHER_KEY, version: appVersion(), origin: location.origin }),
       restart: () => location.reload(),
     },
     push: { clientId },
@@ -139,7 +147,12 @@ export function createWebHost(table: ScreenTable): WebHost {
         else navigator.open(link);
       }
     });
+    // A transfer that failed was toasted where it failed; the step that awaited it just stops there.
+    addEventListener('unhandledrejection', (event) => {
+      if (isTransferFailure(event.reason)) event.preventDefault();
+    });
     navigator.relaunch(entryUrl);
+    startWorker();
   }
 
   return { host, table, navigator, view, boot };

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, type Answer } from '../../test/host';
+import { KEPT_LETTERS, OFFLINE_KEY } from './offline';
+
+const LETTER = { code: 200, msg: '', data: { id: 5, content: '<p>见字如面</p>' } };
+const OFFLINE = { fail: { errMsg: '网络不可用' } };
+
+/** An app signed in as the account, whose network answers with the letter until it is cut off. */
+function device(storage: Record<string, string> = { token: 'tok-a', userInfo: '{"id":7}' }) {
+  let network = true;
+  const made = createTestApp({
+    storage,
+    respond: (_request, path): Answer =>
+      !network ? OFFLINE : path === '/mail/details?id=5' ? LETTER : { code: 200, msg: '', data: {} },
+  });
+  return { ...made, offline: () => (network = false), online: () => (network = true) };
+}
+
+describe('letters kept for reading without a network', () => {
+  it('answers a letter read before with its last answer, without a failure toast', async () => {
+    const { app, host, offline } = device();
+    await app.api.mail.getDetails(5);
+    offline();
+    expect(await app.api.mail.getDetails(5)).toEqual(LETTER);
+    expect(host.toasts).toEqual([]);
+  });
+
+  it('keeps no other call, and says the network is missing for them', async () => {
+    const { app, host, offline } = device();
+    await app.request.get('/user/info');
+    offline();
+    await expect(app.request.get('/user/info')).rejects.toEqual(OFFLINE.fail);
+    await expect(app.api.mail.getDetails(6)).rejects.toEqual(OFFLINE.fail);
+    expect(host.toasts).toEqual(['网络不可用', '网络不可用']);
+  });
+
+  it('keeps nothing of a refusal', async () => {
+    const { app, host } = createTestApp({
+      storage: { token: 'tok-a', userInfo: '{"id":7}' },
+      respond: () => ({ code: 400, msg: '信件不存在', data: null }),
+    });
+    await app.api.mail.getDetails(5);
+    expect(host.store.has(OFFLINE_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['signing out', 'own' as const],
+    ['the server ending the session', 'ended' as const],
+  ])('forgets every kept letter on %s', async (_case, how) => {
+    const { app, host, offline } = device();
+    await app.api.mail.getDetails(5);
+    app.store.commit('LOGOUT', how);
+    expect(host.store.has(OFFLINE_KEY)).toBe(false);
+    offline();
+    await expect(app.api.mail.getDetails(5)).rejects.toEqual(OFFLINE.fail);
+  });
+
+  it.each([
+    ['another account', { token: 'tok-b', userInfo: '{"id":8}' }],
+    ['another session', { token: 'tok-c', userInfo: '{"id":7}' }],
+    ['no profile', { token: 'tok-a', userInfo: '' }],
+  ])('never gives a letter kept for one account to %s on the same device', async (_case, next) => {
+    const first = device();
+    await first.app.api.mail.getDetails(5);
+    const kept = first.host.store.get(OFFLINE_KEY)!;
+    const second = device({ ...next, [OFFLINE_KEY]: kept });
+    second.offline();
+    await expect(second.app.api.mail.getDetails(5)).rejects.toEqual(OFFLINE.fail);
+  });
+
+  it('holds the token nowhere but under its own key', async () => {
+    const { app, host } = device();
+    await app.api.mail.getDetails(5);
+    expect(host.store.get(OFFLINE_KEY)).not.toContain('tok-a');
+  });
+
+  it(`keeps the last ${KEPT_LETTERS} letters read`, async () => {
+    const { app, host } = createTestApp({
+      storage: { token: 'tok-a', userInfo: '{"id":7}' },
+      respond: (_request, path) => ({ code: 200, msg: '', data: { path } }),
+    });
+    for (let id = 1; id <= KEPT_LETTERS + 1; id++) await app.api.mail.getDetails(id);
+    const kept = JSON.parse(host.store.get(OFFLINE_KEY)!) as { answers: { path: string }[] };
+    expect(kept.answers).toHaveLength(KEPT_LETTERS);
+    expect(kept.answers[0]!.path).toBe('/mail/details?id=2');
+  });
+});
