@@ -1,8 +1,9 @@
 /* The app's service worker: it serves the app's own files from the cache of the installed version,
    so the app starts without a network once it has loaded. The first build it sees is cached whole
    (the paths of app-build.js); an installed resource package (written into a cache of its own by the
-   page after it verified it) takes over from it and stays until a newer package replaces it. The
-   API, pictures, agreement pages and package downloads always go to the network. */
+   page after it verified it) takes over from it and stays until a newer package, or a build of a
+   higher version, replaces it. The API, pictures, agreement pages and package downloads always go
+   to the network. */
 /* global importScripts */
 importScripts('/app-build.js');
 
@@ -14,6 +15,17 @@ const NETWORK_ONLY = /^\/(?:api|img|web|packages|dev|sandbox)\/|^\/(?:sw|app-bui
 
 const build = self.LUMAPOST_BUILD;
 const networkCache = `${APP_CACHE_PREFIX}build-${build.digest}`;
+
+/** Whether version name `a` ("2.0.10") is higher than `b` ("2.0.8"), number by number. */
+function newer(a, b) {
+  const left = String(a).split('.').map(Number);
+  const right = String(b).split('.').map(Number);
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const difference = (left[i] || 0) - (right[i] || 0);
+    if (difference !== 0) return difference > 0;
+  }
+  return false;
+}
 
 async function installed() {
   const meta = await caches.open(META_CACHE);
@@ -42,7 +54,8 @@ self.addEventListener('activate', (event) => {
     (async () => {
       const before = await installed();
       let current = before;
-      if (!current || current.source === 'build') {
+      // An installed package stays until a build of a higher version is served: then that build is the app.
+      if (!current || current.source === 'build' || newer(build.version, current.version)) {
         current = { version: build.version, cache: networkCache, source: 'build' };
         const meta = await caches.open(META_CACHE);
         await meta.put(INSTALLED, new Response(JSON.stringify(current)));

@@ -1,8 +1,9 @@
-import { DEFAULT_AVATAR } from '../rules/account.ts';
+import { DEFAULT_AVATAR, WELCOME_STAMPS } from '../rules/account.ts';
 import { SIGN_REWARDS } from '../rules/sign-in.ts';
 import type { Db } from './connection.ts';
 import { letterRepository } from './letters.ts';
 import { rewardRepository } from './rewards.ts';
+import { STAMP_MOVEMENT, stampRepository } from './stamps.ts';
 import type { SeedStep } from './seed.ts';
 
 const HOUR = 60 * 60_000;
@@ -37,8 +38,16 @@ export const rewardSeedSteps: SeedStep[] = [
       );
       const opened = now - 60 * DAY;
       const demo = Number(
-        addUser.run(MEDAL_DEMO_PHONE, '星光信使', DEFAULT_AVATAR, '星河街', 3, opened).lastInsertRowid,
+        addUser.run(MEDAL_DEMO_PHONE, '星光信使', DEFAULT_AVATAR, '星河街', 0, opened).lastInsertRowid,
       );
+      // Its stamps are a welcome gift in its record, as a new account's are: the balance is the record's sum.
+      stampRepository(db).book({
+        userId: demo,
+        type: STAMP_MOVEMENT.gift,
+        name: '新用户注册赠送',
+        change: WELCOME_STAMPS,
+        now: opened,
+      });
       const letters = letterRepository(db);
       const write = (uid: number, toUid: number, sendToMail: number, content: string, at: number) =>
         letters.insert({

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSettings } from '../app.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
+import { picturesAddress } from './static.ts';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -21,12 +22,14 @@ async function policyOf(url: string, settings: Partial<AppSettings> = {}) {
 }
 
 describe('the page policy', () => {
+  const own = 'http://127.0.0.1:8787';
+
   it.each(['/', '/web/user.html'])(
-    'on %s loads everything from the app itself, pictures also from data: and blob:',
+    'on %s loads everything from the app itself, pictures also from data:, blob: and its own picture address',
     async (url) => {
       expect(await policyOf(url)).toMatchObject({
         'default-src': ["'self'"],
-        'img-src': ["'self'", 'data:', 'blob:'],
+        'img-src': ["'self'", 'data:', 'blob:', own],
         'script-src': ["'self'"],
         'object-src': ["'none'"],
         'base-uri': ["'none'"],
@@ -38,11 +41,23 @@ describe('the page policy', () => {
     [
       'on another origin adds that origin',
       'https://pictures.example/img/',
-      ["'self'", 'data:', 'blob:', 'https://pictures.example'],
+      ["'self'", 'data:', 'blob:', 'https://pictures.example', own],
     ],
-    ['with no address of its own adds nothing', undefined, ["'self'", 'data:', 'blob:']],
+    ['with no address of its own adds nothing', undefined, ["'self'", 'data:', 'blob:', own]],
   ])('for a picture store %s to the pictures it allows', async (_case, pictureStore, sources) => {
     expect((await policyOf('/', { pictureStore }))['img-src']).toEqual(sources);
+  });
+
+  it('allows the pictures of the address the server listens on to a page opened under another name', async () => {
+    server = await startTestServer();
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = server.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const page = await fetch(`http://localhost:${port}/`);
+    expect(picturesAddress(server.app)).toBe(`http://127.0.0.1:${port}/img/`);
+    expect(page.headers.get('content-security-policy')).toContain(
+      `img-src 'self' data: blob: http://127.0.0.1:${port};`,
+    );
   });
 
   it('is not sent with the API answers', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { picturesAddress } from './static.ts';
 
 /**
  * The policy of the client's pages. Everything comes from the app's own origin: a letter that
@@ -33,12 +34,17 @@ export function originOf(address: string | undefined): string | null {
 
 /** Security headers on every answer; the page policy on every page. */
 export function securityHeaders(app: FastifyInstance, pictureStores: readonly (string | undefined)[] = []): void {
-  const origins = [...new Set(pictureStores.map(originOf).filter((origin) => origin !== null))];
-  const policy = contentSecurityPolicy(origins);
+  // The answers name their pictures under the server's own address (see `picturesAddress`), which is
+  // not the page's origin when the app was opened under another name (localhost for 127.0.0.1): that
+  // address is known once the server listens, so the policy is made for each page.
+  const policyOf = (ownPictures: string) =>
+    contentSecurityPolicy([
+      ...new Set([...pictureStores, ownPictures].map(originOf).filter((origin) => origin !== null)),
+    ]);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', policy);
+    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', policyOf(picturesAddress(app)));
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     return payload;
   });

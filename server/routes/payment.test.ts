@@ -61,6 +61,8 @@ describe('paying through the messaging app', () => {
     expect((await pay(order)).body).toEqual({ code: 200, msg: '支付成功', data: { status: 'paid' } });
     expect((await pay(order)).body).toEqual({ code: 400, msg: '订单已支付', data: null });
     expect((await profile(writer.token)).money).toBe(5);
+    const listed = await server.get('/api//user/order?pageNum=1&pageSize=10&type=2', tipper.token);
+    expect(listed.body.data.list).toMatchObject([{ product_name: '打赏5元', price: 5, status: 1 }]);
     expect(server.db.prepare('SELECT status FROM orders WHERE prepay_id = ?').pluck().get(order.prepayid)).toBe(1);
   });
 

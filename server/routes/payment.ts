@@ -67,7 +67,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       userId,
       type: product.type,
       productId: product.id,
-      productName: product.name,
+      // A tip's product is named by its amount alone; its order says what it was.
+      productName: product.type === 2 ? `打赏${product.name}元` : product.name,
       priceCents: product.price_cents,
       toUid: product.type === 2 ? toUid : 0,
       remarks: product.type === 2 ? remarks.trim() : '',

@@ -68,6 +68,16 @@ describe('the catalogue', () => {
 });
 
 describe('settling a stamp order', () => {
+  it('starts from seeded accounts whose stamps all stand in their record', () => {
+    const off = server.db
+      .prepare(
+        `SELECT u.id, u.stamps, COALESCE(SUM(l.change), 0) AS booked FROM users u
+         LEFT JOIN stamp_ledger l ON l.user_id = u.id GROUP BY u.id HAVING u.stamps <> booked`,
+      )
+      .all();
+    expect(off).toEqual([]);
+  });
+
   it('delivers once when the provider notifies twice at the same time, and the balance equals the ledger', async () => {
     const buyer = await person();
     const record = await order(buyer.token, { id: 2 });

@@ -42,7 +42,19 @@ describe('the version check', () => {
       msg: '<b>新的信纸</b>上线了',
       data: { update: true, maxVersion: '2.0.10' },
     });
-    expect(answer.body.data.url).toMatch(/\/packages\/lumapost-2\.0\.10\.lpk$/);
+    // Beside the check on the address the app used, whatever socket the server listens on.
+    expect(answer.body.data.url).toBe('/packages/lumapost-2.0.10.lpk');
+  });
+
+  it('offers the package under the public address when one is set', async () => {
+    const behind = await startTestServer({ settings: { seed: 'none', publicUrl: 'https://letters.example' } });
+    try {
+      publishPackage(join(behind.dir, 'files', 'packages'), { version: '2.0.9', bytes: randomBytes(10) });
+      const answer = await behind.get('/api//version/check?version=2.0.8');
+      expect(answer.body.data.url).toBe('https://letters.example/packages/lumapost-2.0.9.lpk');
+    } finally {
+      await behind.dispose();
+    }
   });
 
   it.each(['2.0.10', '2.0.11', '3'])('offers nothing to an app at %s', async (version) => {

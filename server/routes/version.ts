@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { isVersion } from '../../src/frame/versions.ts';
 import { envelopeSchema, ok } from '../http/envelope.ts';
-import { publicAddress } from '../http/static.ts';
 import { newestAbove, packagesDirOf, publishedPackages } from '../packages.ts';
 
 const checkQuery = {
@@ -37,7 +36,9 @@ export async function versionRoutes(app: FastifyInstance): Promise<void> {
         ? newestAbove(publishedPackages(packagesDirOf(app.settings)), version)
         : undefined;
       if (!newer) return ok({ update: false }, '');
-      const url = `${publicAddress(app)}/packages/${newer.file}`;
+      // Under the configured public address; else beside the answer itself, on whatever address the app
+      // reached the server by (the listening socket's own, such as 127.0.0.1, is not the one a browser used).
+      const url = `${app.settings.publicUrl ?? ''}/packages/${newer.file}`;
       return newer.notice
         ? ok({ update: true, url, maxVersion: newer.version }, newer.notice)
         : ok({ update: true, url }, '');

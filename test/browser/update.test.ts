@@ -50,7 +50,7 @@ describe.skipIf(!hasBrowser())('updating the app with a signed package', () => {
 
   const lastToast = (page: Page) => page.locator('.van-toast').last().innerText();
   const aboutVersion = async (page: Page) => {
-    await page.goto(`${server.url}#/pages/user/about`);
+    await page.goto(`${new URL(page.url()).origin}/#/pages/user/about`);
     await waitForTop(page, '/pages/user/about');
     return top(page).locator('.about-version').innerText();
   };
@@ -67,8 +67,10 @@ describe.skipIf(!hasBrowser())('updating the app with a signed package', () => {
         },
       );
       const { page, errors } = await phone(browser, { serviceWorkers: 'allow' });
-      await page.goto(server.url);
-      await waitForTop(page, '/pages/login/login');
+      // Reached by another name than the socket the server listens on, and on a screen past the first.
+      const reached = server.url.replace('127.0.0.1', 'localhost');
+      await page.goto(`${reached}#/pages/user/about`);
+      await waitForTop(page, '/pages/user/about');
       // The notice first, as text; then the offer.
       const notice = page.getByRole('dialog', { name: '更新提示' }).filter({ hasText: '停机维护' });
       expect(await notice.innerText()).toContain(NOTICE);
@@ -76,9 +78,10 @@ describe.skipIf(!hasBrowser())('updating the app with a signed package', () => {
       const offer = page.getByRole('dialog', { name: '更新提示' }).filter({ hasText: '发现新版本，立即更新？' });
       const restarted = page.waitForEvent('load', { timeout: 60_000 });
       await offer.getByRole('button', { name: '确定' }).click();
-      // The restart loads the installed resources.
+      // The restart loads the installed resources and starts anew, on the first screen.
       await restarted;
       await waitForTop(page, '/pages/login/login');
+      expect(new URL(page.url()).hash).toBe('#/pages/login/login');
       expect(await aboutVersion(page)).toBe('Version 9.0.0');
       // Started again from the installed copy, it is still the new version, and nothing more is offered.
       await page.reload();

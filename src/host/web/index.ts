@@ -117,7 +117,11 @@ export function createWebHost(table: ScreenTable): WebHost {
       systemVersion: () => userAgent(),
       install: (file) =>
         installInBrowser(file, { publisherKey: PUBLISHER_KEY, version: appVersion(), origin: location.origin }),
-      restart: () => location.reload(),
+      // A start-up anew, on the entry screen: the address of the screen on top is not opened again.
+      restart: () => {
+        history.replaceState(null, '', location.pathname + location.search);
+        location.reload();
+      },
     },
     push: { clientId },
     wechat,

@@ -94,6 +94,33 @@ describe('the recorder', () => {
   });
 
   it.each([
+    ['stopped', (r: ReturnType<typeof createWebRecorder>) => r.stop()],
+    ['released', (r: ReturnType<typeof createWebRecorder>) => r.release()],
+  ])('records nothing when %s while the microphone is asked for', async (_name, leave) => {
+    const made = vi.fn();
+    vi.stubGlobal(
+      'MediaRecorder',
+      class extends FakeMediaRecorder {
+        constructor() {
+          super();
+          made();
+        }
+      },
+    );
+    let grant = (_stream: unknown) => {};
+    const stop = vi.fn();
+    const asking = { getUserMedia: () => new Promise((resolve) => (grant = resolve)) } as unknown as MediaDevices;
+    const recorder = createWebRecorder(asking);
+    const started = vi.fn();
+    recorder.onStart(started);
+    const start = recorder.start({ duration: 60000 });
+    leave(recorder);
+    grant({ getTracks: () => [{ stop }] });
+    await start;
+    expect([made.mock.calls.length, started.mock.calls.length, stop.mock.calls.length]).toEqual([0, 0, 1]);
+  });
+
+  it.each([
     ['a refused microphone', media(true), RECORDER_ERRORS.refused],
     ['no way to record', undefined, RECORDER_ERRORS.unsupported],
   ])('reports %s as an error', async (_name, devices, message) => {

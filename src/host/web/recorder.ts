@@ -28,6 +28,8 @@ export function createWebRecorder(media = globalThis.navigator?.mediaDevices): A
   let recorder: MediaRecorder | undefined;
   let limit: ReturnType<typeof setTimeout> | undefined;
   let starting = false;
+  // A stop (or release) while the microphone is still being asked for: the start is dropped.
+  let dropped = false;
   let address = '';
   let released = false;
 
@@ -45,11 +47,13 @@ export function createWebRecorder(media = globalThis.navigator?.mediaDevices): A
 
   return {
     async start({ duration }) {
+      if (released) return;
       if (recorder || starting) return onError({ message: RECORDER_ERRORS.busy });
       if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') {
         return onError({ message: RECORDER_ERRORS.unsupported });
       }
       starting = true;
+      dropped = false;
       let stream: MediaStream;
       try {
         stream = await media.getUserMedia({ audio: true });
@@ -58,6 +62,8 @@ export function createWebRecorder(media = globalThis.navigator?.mediaDevices): A
       } finally {
         starting = false;
       }
+      // The screen stopped or left while the permission was asked: the microphone goes off again.
+      if (dropped || released) return stopTracks(stream);
       const chunks: Blob[] = [];
       const current = new MediaRecorder(stream);
       recorder = current;
@@ -82,6 +88,7 @@ export function createWebRecorder(media = globalThis.navigator?.mediaDevices): A
       limit = setTimeout(() => current.state !== 'inactive' && current.stop(), duration);
     },
     stop() {
+      if (starting) dropped = true;
       if (recorder && recorder.state !== 'inactive') recorder.stop();
     },
     onStart(handler) {

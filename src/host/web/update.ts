@@ -126,7 +126,16 @@ export async function installInBrowser(file: Blob, deps: Omit<InstallerDeps, 'ca
     timer = setTimeout(() => reject(new PackageRefused('the service worker did not start')), WORKER_WAIT);
   });
   try {
-    await Promise.race([navigator.serviceWorker.ready, late]);
+    const { active } = await Promise.race([navigator.serviceWorker.ready, late]);
+    // Ready while the worker is still activating: its activation writes the record of the installed
+    // version, which must not land over the package's.
+    if (active && active.state !== 'activated')
+      await Promise.race([
+        new Promise<void>((resolve) =>
+          active.addEventListener('statechange', () => active.state === 'activated' && resolve()),
+        ),
+        late,
+      ]);
   } finally {
     clearTimeout(timer);
   }

@@ -138,6 +138,21 @@ describe('a pen friend’s page', () => {
     expect(host.navs.at(-1)).toEqual({ op: 'open', url: '/pages/index/send?uid=8' });
   });
 
+  it('shows the received letters when the photo tab is chosen while they are on their way', async () => {
+    const { app } = createTestApp({
+      storage: signedIn,
+      respond: answers({
+        'GET /user/friendDetail?friend_id=8': page,
+        'GET /mail/friendIms?friend_id=8': { code: 200, msg: '', data: [] },
+      }),
+    });
+    const m = createFriendDetailsModel(app);
+    m.onLoad({ friend_id: '8' });
+    m.select(3);
+    await flush();
+    expect(m.state.mailList.map((l) => l.id)).toEqual([1]);
+  });
+
   it('hides the loading indicator on a refusal too, and keeps the photos over a photo answer that is no list', async () => {
     const { app, host } = createTestApp({
       storage: signedIn,

@@ -64,11 +64,16 @@ export function createFriendDetailsModel(app: AppContext) {
   });
 
   let outstanding = 0;
+  // The tab the letters were asked for: a tap on "照片" while they are out must not turn them into the sent list.
+  let askedFor: FriendTab = 1;
   const letters = createLoad<PenFriendPage>({
-    fetch: () => app.api.user.getFriendDetails(state.friend_id),
+    fetch: () => {
+      askedFor = state.selectIndex;
+      return app.api.user.getFriendDetails(state.friend_id);
+    },
     take(data) {
       const page = recordOf(data);
-      state.mailList = recordsOf(state.selectIndex === 1 ? page.mailList : page.replyList);
+      state.mailList = recordsOf(askedFor === 1 ? page.mailList : page.replyList);
       state.info = recordOf(page.info);
       state.mailListTotal = Number(page.mailListTotal) || 0;
       state.replyListTotal = Number(page.replyListTotal) || 0;

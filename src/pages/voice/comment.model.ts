@@ -56,7 +56,8 @@ export function createVoiceCommentModel(app: AppContext) {
     onLoad(query: Query) {
       stopKeyboard = app.host.media.watchKeyboard((height) => void (state.popupBottom = height));
       state.commentId = query.id ?? '';
-      if (state.commentId) void pager.load();
+      // Asked even without an id: the refusal shows as a failed list, never as an empty one.
+      void pager.load();
     },
     onUnload() {
       stopKeyboard();

@@ -56,6 +56,13 @@ describe('the comment list', () => {
     expect([asked, m.page.list.length, m.page.state]).toEqual([['1/20', '2/20'], 25, 2]);
   });
 
+  it('shows a failure with a retry when the letter is not given', async () => {
+    const { m } = screen();
+    m.onLoad({});
+    await flush();
+    expect([m.page.failed, m.page.list]).toEqual([true, []]);
+  });
+
   it('follows the keyboard from load to unload; losing focus closes the popup', () => {
     const { m, host } = screen();
     m.onLoad({ id: '7' });

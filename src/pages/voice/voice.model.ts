@@ -175,7 +175,7 @@ export function createVoiceModel(app: AppContext, _instance?: ScreenInstance, op
       void pager.reachBottom();
     },
     onPageScroll: header.onPageScroll,
-    /** A released pull: the player stops at once, and page 1 comes again after the pull's wait. */
+    /** A released pull: after the pull's wait page 1 comes again and the player stops with it, as every card shows. */
     pullDown(done: () => void) {
       refreshOnPull(pager, done, stopAll);
     },

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { MatchFilter, Page, PenFriendCard } from '../../../api/types';
 import type { AppContext } from '../../../frame/context';
-import { createHeaderFade } from '../../../frame/fade';
 import { createLoad } from '../../../frame/paging';
 import { isRecord, recordOf, recordsOf } from '../../../frame/shape';
 import { CHOOSE_TAG_EVENT } from './tag.model';
@@ -11,6 +10,8 @@ import { GENDERS, LANGUAGES, MBTI_TYPES, SEX_OF, tagIds, ZODIAC_SIGNS } from './
 export const SETTING_PATH = '/pages/activity/penfriend/setting';
 export const WRITE_PATH = '/pages/activity/penfriend/sent';
 export const CHOOSER_PATH = '/pages/activity/penfriend/tag';
+/** From this scroll (px) down the header has its white background. */
+export const HEADER_SOLID_FROM = 20;
 
 /** The writing check: each profile field in turn, and the dialog shown while it is empty. */
 export const WRITING_CHECKS = [
@@ -82,11 +83,12 @@ export function createPenfriendModel(app: AppContext) {
     mbitIndex: 0,
     dataList: [] as PenFriendCard[],
     page: 1,
+    /** The header's background: "white" once the content is scrolled, else transparent (""). */
+    headerBackground: '' as '' | 'white',
     panelShown: false,
     picker: '' as PickerKey | '',
     checking: false,
   });
-  const fade = createHeaderFade();
 
   // Only the latest request's answer is shown: an older one arriving later is dropped.
   let body: MatchFilter | Record<string, never> = {};
@@ -117,8 +119,9 @@ export function createPenfriendModel(app: AppContext) {
 
   return {
     state,
-    fade: fade.fade,
-    onPageScroll: fade.onPageScroll,
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      state.headerBackground = scrollTop >= HEADER_SOLID_FROM ? 'white' : '';
+    },
     status: cards.status,
     retry: cards.retry,
     rows: computed(() => filterRows(state)),

@@ -52,6 +52,16 @@ describe('the matching activity', () => {
     },
   );
 
+  it('gives the header its white background from a scroll of 20 px, and takes it away above that', () => {
+    const { app } = createTestApp();
+    const m = createPenfriendModel(app);
+    const seen = [0, 19, 20, 300, 5, -8].map((scrollTop) => {
+      m.onPageScroll({ scrollTop });
+      return m.state.headerBackground;
+    });
+    expect(seen).toEqual(['', '', 'white', 'white', '', '']);
+  });
+
   it('sends the chosen language, constellation and MBTI type, and words the interests row', () => {
     const { app } = createTestApp();
     const m = createPenfriendModel(app);
@@ -204,6 +214,15 @@ describe('the matching settings', () => {
       expect(host.toasts.includes(toast)).toBe(code === 200);
       expect(m.rows.value.find((r) => r.key === key)?.value).toBe(shown);
     }
+  });
+
+  it('saves a second pick made while the first is out, after it', async () => {
+    const { m, host } = saving(200);
+    await Promise.all([m.pick('language', 0), m.pick('mbit', 1)]);
+    const saves = host.requests.filter((r) => r.url.endsWith('/user/update')).map((r) => r.data);
+    expect(saves).toEqual([{ language: '简体中文' }, { mbit: 'INTP' }]);
+    expect(host.toasts).toEqual(['语言修改成功', 'MBIT修改成功']);
+    expect(m.rows.value.map((r) => r.value)).toContain('INTP');
   });
 
   it('opens the interest screen from its row', () => {

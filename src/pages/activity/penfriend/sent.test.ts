@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answers, createTestApp, flush, type Answer } from '../../../../test/host';
 import { createDetailsModel } from './details.model';
 import { createSentModel } from './sent.model';
+import { createTagModel } from './tag.model';
 import { createTopicModel } from './topic.model';
 
 beforeEach(() => vi.useFakeTimers());
@@ -163,4 +164,37 @@ describe('the interest screen', () => {
     expect(host.toasts).toContain(toast);
     expect(host.navs).toEqual([]);
   });
+
+  it.each([
+    { answer: { fail: { errMsg: 'timeout' } } },
+    { answer: { code: 400, msg: '服务繁忙', data: null } },
+    { answer: { code: 200, msg: '', data: null } },
+  ])(
+    'after a failed tag load ($answer.code) neither screen acts on "完成" until the retry brings the tags',
+    async ({ answer }) => {
+      let list: unknown = answer;
+      const { app, host } = createTestApp({
+        storage: signedIn,
+        respond: answers({
+          'GET /tag/list': () => list as Answer,
+          'POST /user/update': { code: 200, msg: '修改成功', data: null },
+        }),
+      });
+      host.nav.relaunch('/pages/activity/penfriend/setting');
+      host.nav.open('/pages/activity/penfriend/topic');
+      const topic = createTopicModel(app, host.nav.stack().at(-1));
+      const chooser = createTagModel(app, host.nav.stack().at(-1));
+      await Promise.all([topic.onLoad(), chooser.onLoad()]);
+      expect([topic.state.failed, chooser.state.failed]).toEqual([true, true]);
+      await topic.done();
+      chooser.done();
+      expect(host.requests.some((r) => r.url.endsWith('/user/update'))).toBe(false);
+      expect(host.routes()).toEqual(['/pages/activity/penfriend/setting', '/pages/activity/penfriend/topic']);
+
+      list = tags;
+      await topic.retry();
+      expect(topic.state).toMatchObject({ failed: false, loaded: true });
+      expect(topic.state.tags.map((t) => t.isSelect)).toEqual([true, false, true]);
+    },
+  );
 });

@@ -31,8 +31,15 @@ export function createSettingModel(app: AppContext) {
     zodiacIndex: -1,
     mbitIndex: -1,
     picker: '' as SettingPicker | '',
-    saving: false,
   });
+  // Picks are saved one after another, so a second pick made while the first is out is not lost.
+  let saves: Promise<unknown> = Promise.resolve();
+
+  async function save(key: SettingPicker, index: number) {
+    const answer = await app.api.account.updateUserInfo(update(key, index));
+    await app.store.dispatch('UPDATEUSERINFO');
+    if (answer.code === 200) app.common.toast(SETTING_PICKERS[key].toast);
+  }
 
   const rows = computed(() => {
     const u = user.value;
@@ -85,18 +92,12 @@ export function createSettingModel(app: AppContext) {
       state.picker = '';
     },
     /** A pick is saved at once; the profile is refreshed either way, the success told only on a 200. */
-    async pick(key: SettingPicker, index: number) {
+    pick(key: SettingPicker, index: number): Promise<void> {
       state.picker = '';
-      if (state.saving) return;
-      state.saving = true;
       state[`${key}Index`] = index;
-      try {
-        const answer = await app.api.account.updateUserInfo(update(key, index));
-        await app.store.dispatch('UPDATEUSERINFO');
-        if (answer.code === 200) app.common.toast(SETTING_PICKERS[key].toast);
-      } finally {
-        state.saving = false;
-      }
+      const saved = saves.then(() => save(key, index));
+      saves = saved.catch(() => undefined);
+      return saved;
     },
   };
 }

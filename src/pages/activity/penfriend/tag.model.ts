@@ -15,9 +15,10 @@ export function createTagModel(app: AppContext, instance?: ScreenInstance) {
     note: TAG_NOTE,
     onLoad: () => chips.load(''),
     toggle: chips.toggle,
-    /** "完成": the ids (or "" for none) to the opener, once, and back. */
+    retry: chips.retry,
+    /** "完成": the ids (or "" for none) to the opener, once, and back; nothing before the tags are there. */
     done() {
-      if (handed) return;
+      if (handed || !chips.state.loaded) return;
       handed = true;
       if (instance) app.host.nav.emit(instance.id, CHOOSE_TAG_EVENT, chips.chosen());
       leaveScreen(app, instance);

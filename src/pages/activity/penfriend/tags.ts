@@ -17,26 +17,35 @@ export const failureText = (failure: unknown): string =>
 /**
  * The chips of an interest screen: the tags of `tagList` in answer order, those among the
  * `preselected` ids marked; the chosen ids come back in list order, so ids that are no tag drop out.
+ * Until a list has come (`loaded`) nothing is chosen, so "完成" must not act: a failed load
+ * (`failed`, with `retry`) would otherwise save or hand back an empty choice.
  */
 export function createTagChips(app: AppContext) {
-  const state = reactive({ tags: [] as TagChip[] });
+  const state = reactive({ tags: [] as TagChip[], loaded: false, failed: false });
+  let preselection = '';
+  async function load() {
+    state.failed = false;
+    let answer;
+    try {
+      answer = await app.api.tag.tagList();
+    } catch (failure) {
+      state.failed = true;
+      app.common.toast(`获取失败：${failureText(failure)}`);
+      return;
+    }
+    const list = answer.code === 200 ? recordOf(answer.data).list : undefined;
+    if (!Array.isArray(list)) return void (state.failed = true);
+    const chosen = new Set(tagIds(preselection));
+    state.tags = recordsOf(list).map((tag) => ({ ...tag, isSelect: chosen.has(Number(tag.id)) }));
+    state.loaded = true;
+  }
   return {
     state,
-    async load(preselected: string) {
-      let answer;
-      try {
-        answer = await app.api.tag.tagList();
-      } catch (failure) {
-        app.common.toast(`获取失败：${failureText(failure)}`);
-        return;
-      }
-      if (answer.code !== 200) return;
-      const chosen = new Set(tagIds(preselected));
-      state.tags = recordsOf(recordOf(answer.data).list).map((tag) => ({
-        ...tag,
-        isSelect: chosen.has(Number(tag.id)),
-      }));
+    load(preselected: string) {
+      preselection = preselected;
+      return load();
     },
+    retry: () => load(),
     toggle(chip: TagChip) {
       chip.isSelect = !chip.isSelect;
     },

@@ -15,9 +15,10 @@ export function createTopicModel(app: AppContext, instance?: ScreenInstance) {
     note: TAG_NOTE,
     onLoad: () => chips.load(app.store.state.userInfo.tag ?? ''),
     toggle: chips.toggle,
-    /** "完成": saved, the profile refreshed, and back; a refusal keeps the screen open. */
+    retry: chips.retry,
+    /** "完成": saved, the profile refreshed, and back; a refusal keeps the screen open. Nothing before the tags are there. */
     async done() {
-      if (saving) return;
+      if (saving || !chips.state.loaded) return;
       saving = true;
       try {
         const answer = await app.api.account.updateUserInfo({ tag: chips.chosen() });
