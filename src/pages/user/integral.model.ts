@@ -132,10 +132,14 @@ export function createIntegralModel(app: AppContext) {
     state.tasksFailed = [recharge, reading, gratitude].some((answer) => answer?.code !== 200);
   }
 
+  // The sign-in is told only on this screen: an answer that arrives after the user left opens no dialog
+  // over another screen.
+  let showing = false;
+
   /** Signs in for the day; only a sign-in made just now (201) is told, and then the profile comes again. */
   async function signIn() {
     const answer = await answerOrNone(api.user.sign());
-    if (answer?.code !== 201) return;
+    if (answer?.code !== 201 || !showing) return;
     await common.showModel(`今日签到成功，${answer.msg ?? ''}`);
     await Promise.all([reloadProfile(app), loadSignState()]);
   }
@@ -156,10 +160,17 @@ export function createIntegralModel(app: AppContext) {
 
     /** Every showing, all at once: the sign-in, the rewards, today's state and the three tasks. */
     onShow() {
+      showing = true;
       void signIn();
       void rewards.run();
       void loadSignState();
       void loadTasks();
+    },
+    onHide() {
+      showing = false;
+    },
+    onUnload() {
+      showing = false;
     },
     retryRewards: () => rewards.retry(),
     back: () => common.back(),

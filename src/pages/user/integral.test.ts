@@ -99,6 +99,17 @@ describe('the points screen', () => {
     if (dialogs) expect(host.modals[0]).toMatchObject({ title: '提示', content: '今日签到成功，获得10积分' });
   });
 
+  it.each(['onHide', 'onUnload'] as const)(
+    'a 201 that arrives after %s opens no dialog over another screen',
+    async (left) => {
+      const { host, m } = screen({ 'GET /user/sign': { code: 201, msg: '获得10积分', data: null } });
+      m.onShow();
+      m[left]();
+      await flush();
+      expect(host.modals).toEqual([]);
+    },
+  );
+
   it('after the dialog, cancelled as well, the streak and the balance are the new profile', async () => {
     const { m } = screen({ 'GET /user/sign': { code: 201, msg: '获得30积分', data: null } }, [false]);
     m.onShow();
