@@ -1,5 +1,4 @@
-// Runs every benchmark under bench/, one after another (or those whose name contains the argument),
-// then prints one table of every figure recorded under .bench/ with its target.
+// Runs every benchmark under bench/, one after another.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
@@ -13,10 +12,8 @@ for (const file of readdirSync('bench')
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
-const meets = (value, target) => {
-  const [op, bound] = target.split(/\s+/);
-  return op === '>=' ? value >= Number(bound) : value <= Number(bound);
-};
+// Every bench may leave its figures in .bench/<bench>.jsonl: {figure, ratio, target: ">= 0.5", detail};
+// a figure that is no ratio (a size, a score) gives `value` instead.
 const figures = existsSync('.bench')
   ? readdirSync('.bench')
       .filter((f) => f.endsWith('.jsonl'))
@@ -29,13 +26,16 @@ const figures = existsSync('.bench')
           .map((line) => JSON.parse(line)),
       )
   : [];
-if (figures.length) {
-  const rows = [['figure', 'ratio/value', 'target', '', 'detail']];
-  for (const f of figures) {
-    const value = f.ratio ?? f.value;
-    rows.push([f.figure, value.toFixed(2), f.target, meets(value, f.target) ? 'ok' : 'OVER', f.detail ?? '']);
-  }
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
-  console.log('\n# every figure (latest run of each bench)');
-  for (const row of rows) console.log(row.map((cell, i) => String(cell).padEnd(widths[i])).join('  '));
+if (figures.length > 0) {
+  const measured = (f) => f.ratio ?? f.value;
+  const met = (f) => {
+    const [op, bound] = f.target.split(' ');
+    return op === '>=' ? measured(f) >= Number(bound) : measured(f) <= Number(bound);
+  };
+  const width = Math.max(...figures.map((f) => f.figure.length));
+  console.log(`\n# every figure\n${'figure'.padEnd(width)}  ratio  target   met  detail`);
+  for (const f of figures)
+    console.log(
+      `${f.figure.padEnd(width)}  ${measured(f).toFixed(2).padStart(5)}  ${f.target.padEnd(7)}  ${met(f) ? 'yes' : ' no'}  ${f.detail ?? ''}`,
+    );
 }

@@ -12,13 +12,16 @@ export const SMS_CODE = '246810';
 export interface RunningApp {
   /** The origin with a trailing "/". */
   url: string;
+  /** The database file, for a command that works on it beside the server (the code maker). */
+  dbFile: string;
   close(): Promise<void>;
 }
 
 /** Starts the stand-in server over a temporary database on a loopback port; it goes with the test run. */
 export async function startServer(settings: Partial<AppSettings> = {}): Promise<RunningApp> {
   const dir = mkdtempSync(join(tmpdir(), 'lumapost-run-'));
-  const db = openDatabase(join(dir, 'lumapost.db'));
+  const dbFile = join(dir, 'lumapost.db');
+  const db = openDatabase(dbFile);
   const app = await buildApp({
     db,
     // Quiet: the codes are fixed, nothing needs to read them from the console.
@@ -38,6 +41,7 @@ export async function startServer(settings: Partial<AppSettings> = {}): Promise<
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
+    dbFile,
     async close() {
       await app.close();
       db.close();

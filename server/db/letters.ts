@@ -1,6 +1,7 @@
 import { DEFAULT_AVATAR } from '../rules/account.ts';
 import { LETTERS_PER_HANDOUT, READERS_PER_LETTER } from '../rules/handout.ts';
 import type { Db } from './connection.ts';
+import { mailboxPages } from './mailbox-pages.ts';
 
 /**
  * How a letter was paid; `pending` while a paper letter waits for its payment, `none` for a
@@ -52,6 +53,12 @@ export interface NewLetter {
   seeded?: boolean;
 }
 
+/** A letter of a mailbox page, with the words of the letter it answers when the reader may see them. */
+export type MailboxRow = Pick<
+  LetterRow,
+  'id' | 'uid' | 'content' | 'is_entity' | 'protected_until' | 'send_to_mail' | 'username' | 'avatar_url' | 'block'
+> & { r_mail_content: string | null };
+
 /** A message row with its sender and the letter it is about. */
 export interface MessageRow {
   id: number;
@@ -100,12 +107,14 @@ export function letterRepository(db: Db) {
   );
   const runOnce = db.prepare<[number, string]>('INSERT OR IGNORE INTO handout_runs (user_id, local_day) VALUES (?, ?)');
   // Real writers' letters go first; the seeded ones only fill a day that would otherwise be empty.
+  // The hand-out index holds only the mailbox letters still short of their readers, in this order.
   const candidates = db.prepare<
-    { reader: number; midnight: number; all: number; categories: string; readers: number; limit: number },
+    { reader: number; midnight: number; all: number; categories: string; limit: number },
     { id: number }
   >(
-    `SELECT l.id FROM letters l
-     WHERE l.to_uid = 0 AND l.uid != @reader AND l.hidden = 0 AND ${POSTED} AND l.created_at < @midnight
+    `SELECT l.id FROM letters l INDEXED BY letters_for_handout
+     WHERE l.to_uid = 0 AND l.hidden = 0 AND l.handed_out < ${READERS_PER_LETTER}
+       AND l.uid != @reader AND ${POSTED} AND l.created_at < @midnight
        AND (l.mailbox_id IS NOT NULL OR l.group_id IS NOT NULL)
        AND (@all = 1
          OR l.mailbox_id IN (SELECT value FROM json_each(@categories))
@@ -115,7 +124,6 @@ export function letterRepository(db: Db) {
          OR (l.mailbox_id IS NULL AND EXISTS (SELECT 1 FROM mailboxes m
                WHERE m.group_id = l.group_id AND m.id IN (SELECT value FROM json_each(@categories)))))
        AND NOT EXISTS (SELECT 1 FROM handouts h WHERE h.letter_id = l.id AND h.reader_id = @reader)
-       AND (SELECT COUNT(*) FROM handouts h WHERE h.letter_id = l.id) < @readers
      ORDER BY l.seeded, l.created_at, l.id
      LIMIT @limit`,
   );
@@ -134,16 +142,16 @@ export function letterRepository(db: Db) {
   );
   const check = db.prepare<[number, number]>('UPDATE handouts SET is_check = 1 WHERE letter_id = ? AND reader_id = ?');
 
-  const mailbox = db.prepare<
-    { me: number; now: number; limit: number; offset: number },
-    LetterRow & { r_mail_content: string | null }
-  >(
-    `SELECT l.*, ${WRITER},
-       CASE WHEN o.uid = @me OR o.to_uid = @me OR (o.to_uid = 0 AND o.hidden = 0) THEN o.content ELSE '' END AS r_mail_content
-     FROM letters l JOIN users u ON u.id = l.uid LEFT JOIN letters o ON o.id = l.send_to_mail
-     WHERE l.to_uid = @me AND l.delivery_at <= @now AND ${POSTED} AND l.hidden = 0
-       AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)
-     ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+  // A mailbox row's conditions are all on the mailbox index and the deletions' key: the page's keys
+  // are found without reading a letter, and only the page's letters are read.
+  const mailbox = mailboxPages<MailboxRow & { delivery_at: number }>(
+    db,
+    `FROM letters l WHERE l.to_uid = @me AND l.hidden = 0 AND (l.delivery_at, l.id) < (@at, @id) AND ${POSTED}
+       AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)`,
+    (keys) => `SELECT l.id, l.delivery_at, l.uid, l.content, l.is_entity, l.protected_until, l.send_to_mail, ${WRITER},
+         CASE WHEN o.uid = @me OR o.to_uid = @me OR (o.to_uid = 0 AND o.hidden = 0) THEN o.content ELSE '' END AS r_mail_content
+       FROM (${keys}) p JOIN letters l ON l.id = p.id JOIN users u ON u.id = l.uid LEFT JOIN letters o ON o.id = l.send_to_mail
+       ORDER BY p.delivery_at DESC, p.id DESC`,
   );
   const waiting = db.prepare<
     { me: number; now: number },
@@ -154,10 +162,25 @@ export function letterRepository(db: Db) {
        AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)
      ORDER BY l.delivery_at, l.id`,
   );
-  const recentWriters = db.prepare<[number], { avatar_url: string }>(
-    `SELECT ${WRITER} FROM users u WHERE u.cancelled_at IS NULL AND u.id IN
-       (SELECT l.uid FROM letters l WHERE l.to_uid != 0 AND l.hidden = 0 AND ${POSTED} GROUP BY l.uid ORDER BY MAX(l.created_at) DESC LIMIT ?)`,
+  // Newest addressed letters first, on their index, until enough writers were met.
+  const addressedNewest = db.prepare<[], { uid: number }>(
+    `SELECT l.uid FROM letters l INDEXED BY letters_addressed_newest
+     WHERE l.to_uid != 0 AND l.hidden = 0 AND ${POSTED} ORDER BY l.created_at DESC`,
   );
+  const writersOf = db.prepare<[string], { avatar_url: string }>(
+    `SELECT ${WRITER} FROM users u WHERE u.cancelled_at IS NULL AND u.id IN (SELECT value FROM json_each(?))
+     ORDER BY u.id`,
+  );
+  /** The writers of the newest addressed letters, `limit` of them at most; a cancelled one takes a place but is not shown. */
+  function recentWriters(limit: number): { avatar_url: string }[] {
+    const writers = new Set<number>();
+    if (limit > 0)
+      for (const { uid } of addressedNewest.iterate()) {
+        writers.add(uid);
+        if (writers.size >= limit) break;
+      }
+    return writers.size === 0 ? [] : writersOf.all(JSON.stringify([...writers]));
+  }
 
   const hug = db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO hugs (letter_id, user_id, created_at) VALUES (?, ?, ?)',
@@ -249,7 +272,6 @@ export function letterRepository(db: Db) {
           midnight,
           all: categories.length === 0 ? 1 : 0,
           categories: JSON.stringify(categories),
-          readers: READERS_PER_LETTER,
           limit: LETTERS_PER_HANDOUT,
         })
         .map((r) => r.id),
@@ -261,16 +283,17 @@ export function letterRepository(db: Db) {
     feed: (readerId: number, day: string) => feed.all(readerId, day),
     /** Marks a handed-out letter opened. */
     markChecked: (letterId: number, readerId: number): void => {
-      check.run(letterId, readerId);
+      // Opening a letter is a read: only the first opening of a handed-out letter writes.
+      if (handedTo.get(letterId, readerId)?.is_check === 0) check.run(letterId, readerId);
     },
 
     /** A page of letters delivered to the user. */
-    mailbox: (me: number, now: number, pageNum: number, pageSize: number) =>
-      mailbox.all({ me, now, limit: pageSize, offset: (pageNum - 1) * pageSize }),
+    mailbox: (me: number, now: number, pageNum: number, pageSize: number): MailboxRow[] =>
+      mailbox(me, now, (pageNum - 1) * pageSize, pageSize),
     /** Letters still travelling towards the user. */
     waiting: (me: number, now: number) => waiting.all({ me, now }),
     /** Avatars of the writers who most recently wrote to somebody. */
-    recentWriters: (limit: number): string[] => recentWriters.all(limit).map((r) => r.avatar_url),
+    recentWriters: (limit: number): string[] => recentWriters(limit).map((r) => r.avatar_url),
 
     /** Records a hug; false when this user hugged the letter already. */
     hug: (letterId: number, userId: number, now: number): boolean => hug.run(letterId, userId, now).changes > 0,

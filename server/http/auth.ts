@@ -8,24 +8,42 @@ const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 type SessionState = { caller: Caller } | { refused: (typeof SESSION)[keyof typeof SESSION] };
 
-/** Reads the `token` header into the caller, or the session code to answer with. */
-export function readSession(app: FastifyInstance, header: string | string[] | undefined): SessionState {
-  const token = typeof header === 'string' ? header : '';
-  if (!TOKEN_SHAPE.test(token)) return { refused: SESSION.signedOut };
-  const session = app.repos.sessions.findByTokenHash(hashToken(token));
-  if (!session || session.expires_at <= app.clock.now()) return { refused: SESSION.signedOut };
-  if (session.displaced_at !== null) return { refused: SESSION.displaced };
-  const user = app.repos.users.findById(session.user_id);
-  if (!user || user.cancelled_at !== null) return { refused: SESSION.signedOut };
-  return { caller: { userId: user.id, sessionId: session.id } };
+interface SessionCheck {
+  id: number;
+  user_id: number;
+  expires_at: number;
+  displaced_at: number | null;
+  cancelled_at: number | null;
+  account: number | null;
+}
+
+/**
+ * Reads the `token` header into the caller, or the session code to answer with. Every request
+ * runs it: the session and its account are found in one statement.
+ */
+export function sessionReader(app: FastifyInstance): (header: string | string[] | undefined) => SessionState {
+  const find = app.db.prepare<[string], SessionCheck>(
+    `SELECT s.id, s.user_id, s.expires_at, s.displaced_at, u.id AS account, u.cancelled_at
+     FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+  );
+  return (header) => {
+    const token = typeof header === 'string' ? header : '';
+    if (!TOKEN_SHAPE.test(token)) return { refused: SESSION.signedOut };
+    const session = find.get(hashToken(token));
+    if (!session || session.expires_at <= app.clock.now()) return { refused: SESSION.signedOut };
+    if (session.displaced_at !== null) return { refused: SESSION.displaced };
+    if (session.account === null || session.cancelled_at !== null) return { refused: SESSION.signedOut };
+    return { caller: { userId: session.user_id, sessionId: session.id } };
+  };
 }
 
 /** Adds the session hook to a scope of routes: protected routes answer 501 or 405 without a live session. */
 export function sessionHook(app: FastifyInstance): void {
   app.decorateRequest('caller', null);
+  const readSession = sessionReader(app);
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.is404) return;
-    const state = readSession(app, request.headers.token);
+    const state = readSession(request.headers.token);
     if ('caller' in state) {
       request.caller = state.caller;
       return;

@@ -1,22 +1,23 @@
-import { formattedParts } from './local-time.ts';
+import { formattedParts, formatterPerZone } from './local-time.ts';
 
 /** Letters one reader gets in a day's hand-out. */
 export const LETTERS_PER_HANDOUT = 3;
 /** Readers one mailbox letter is handed to, at most. */
 export const READERS_PER_LETTER = 3;
 
+const OFFSET_PARTS = ['year', 'month', 'day', 'hour', 'minute', 'second'] as const;
+const offsetFormatter = formatterPerZone('en-US', {
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
 function offsetMs(ms: number, timeZone: string): number {
-  const formatter = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
-  const p = formattedParts(formatter, ms, ['year', 'month', 'day', 'hour', 'minute', 'second']);
+  const p = formattedParts(offsetFormatter(timeZone), ms, OFFSET_PARTS);
   const asUtc = Date.UTC(
     Number(p.year),
     Number(p.month) - 1,

@@ -14,18 +14,39 @@ export function formattedParts<K extends Intl.DateTimeFormatPartTypes>(
   return picked;
 }
 
+// Building a formatter costs far more than formatting with one, and a server works in a few zones.
+const ZONES_KEPT = 64;
+
+/** A source of formatters of one format, built once per time zone. */
+export function formatterPerZone(
+  locale: string,
+  options: Intl.DateTimeFormatOptions,
+): (timeZone: string) => Intl.DateTimeFormat {
+  const built = new Map<string, Intl.DateTimeFormat>();
+  return (timeZone) => {
+    let formatter = built.get(timeZone);
+    if (!formatter) {
+      formatter = new Intl.DateTimeFormat(locale, { ...options, timeZone });
+      if (built.size >= ZONES_KEPT) built.clear();
+      built.set(timeZone, formatter);
+    }
+    return formatter;
+  };
+}
+
+const LOCAL_PARTS = ['year', 'month', 'day', 'hour', 'minute'] as const;
+const localFormatter = formatterPerZone('en-CA', {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
 /** Local calendar parts of an instant in a time zone. */
-function parts(ms: number, timeZone: string): Record<'year' | 'month' | 'day' | 'hour' | 'minute', string> {
-  const formatter = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  return formattedParts(formatter, ms, ['year', 'month', 'day', 'hour', 'minute']);
+function parts(ms: number, timeZone: string): Record<(typeof LOCAL_PARTS)[number], string> {
+  return formattedParts(localFormatter(timeZone), ms, LOCAL_PARTS);
 }
 
 /** The local day of an instant as `YYYY-MM-DD`. */

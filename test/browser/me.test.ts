@@ -142,6 +142,10 @@ describe.skipIf(!hasBrowser())('the Me tab', () => {
     ] as const) {
       await top(page).getByRole('button', { name }).click();
       await waitForTop(page, route);
+      // The points screen signs the user in for the day and says so first.
+      if (route === '/pages/user/integral') {
+        await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+      }
       await page.goBack();
       await waitForTop(page, '/pages/user/user');
     }

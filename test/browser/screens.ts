@@ -210,6 +210,14 @@ const EXTRAS: Record<string, Extra> = {
     link: (w) => `/pages/voice/comment?id=${w.voiceLetter}`,
     opens: [{ taps: ['写点什么吧～'], dialog: '写评论' }],
   },
+  // The first showing of the day signs in and says so.
+  '/pages/user/integral': { shows: '提示' },
+  '/pages/user/integralStore': {
+    link: () => '/pages/user/integralStore?integral=120',
+    opens: [{ taps: ['说明'], dialog: '提示' }],
+  },
+  // The writer has sent a letter, so the first medal can be claimed.
+  '/pages/user/medal': { opens: [{ taps: ['领取新芽徽章'], dialog: '提示', fromData: true }] },
 };
 
 /** Every registered screen, as the every-screen journeys open it. */
