@@ -28,6 +28,7 @@ describe('redemption codes', () => {
     [['--stamps'], { error: '--stamps needs a value' }],
     [['--gold', '1'], { error: 'unknown option --gold' }],
     [['--days', '1', '--expires', '31.12.2026'], { error: '--expires takes a date as YYYY-MM-DD, got "31.12.2026"' }],
+    [['--days', '1', '--expires', '2026-02-31'], { error: '--expires takes a date as YYYY-MM-DD, got "2026-02-31"' }],
   ])('reads %j', (args, expected) => {
     expect(parseCodeArgs(args)).toEqual(expected);
   });

@@ -46,6 +46,13 @@ export interface CodeBatch extends CodeGoods {
 }
 
 const COUNT_LIMIT = 10_000;
+
+/** Whether `day` is a real `YYYY-MM-DD` date: "2026-02-31" is refused, not read as early March. */
+function isCalendarDay(day: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return false;
+  const t = Date.parse(`${day}T00:00:00Z`);
+  return !Number.isNaN(t) && new Date(t).toISOString().slice(0, 10) === day;
+}
 const AMOUNT_LIMIT = 100_000;
 
 /** Reads `--stamps N --points N --days N --count N --expires YYYY-MM-DD`; answers a batch or the reason it is refused. */
@@ -62,8 +69,7 @@ export function parseCodeArgs(args: readonly string[]): CodeBatch | { error: str
     const value = args[i + 1];
     if (value === undefined) return { error: `${flag} needs a value` };
     if (flag === '--expires') {
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(Date.parse(`${value}T00:00:00Z`)))
-        return { error: `--expires takes a date as YYYY-MM-DD, got "${value}"` };
+      if (!isCalendarDay(value)) return { error: `--expires takes a date as YYYY-MM-DD, got "${value}"` };
       batch.expires = value;
       continue;
     }

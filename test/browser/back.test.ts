@@ -40,6 +40,22 @@ describe.skipIf(!hasBrowser())('the back key and the address bar', () => {
     expect(errors).toEqual([]);
   });
 
+  it("closes the host's dialog on a screen reached by a tap and keeps that screen in the address", async () => {
+    const { page, errors } = await signedIn('13612340003', '/pages/user/user');
+    await top(page).getByRole('button', { name: '设置' }).click();
+    await waitForTop(page, '/pages/user/setting');
+    await top(page).getByRole('button', { name: '退出账号' }).click();
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    await waitForTop(page, '/pages/user/setting');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/user/setting');
+    await page.reload();
+    await waitForTop(page, '/pages/user/setting');
+    expect(errors).toEqual([]);
+  });
+
   it('keeps a letter out of the address, and a reload of its screen falls back to the launch', async () => {
     const letter = `<p>${'见字如面，展信舒颜。'.repeat(30)}</p>`;
     const link = `/pages/index/type?content=${encodeURIComponent(JSON.stringify(letter))}`;

@@ -167,6 +167,9 @@ export function createWebHost(table: ScreenTable): WebHost {
       if (state === 'base') {
         history.pushState({ lumapost: 'top' }, '', location.href);
         systemBack();
+        // The base entry holds the launch address: a back that only closed a dialog or popup moved
+        // no screen, so the address is set to the top screen again.
+        mirror(navigator.top());
       } else if (!state && location.hash.startsWith(`${HASH_PREFIX}/pages/`)) {
         // An address typed into the bar: open it like a deep link.
         const link = location.hash.slice(HASH_PREFIX.length);
