@@ -13,18 +13,8 @@ export const FUTURE_MAX_YEARS = 10;
 /** The order form's prompt in the address row, sent as the address when no region was chosen. */
 export const REGION_PROMPT = '请选择省、市、区';
 
-/** A letter-to-the-future order body after the schema has checked its types. */
-export interface FutureLetterBody {
-  from_name: string;
-  from_phone: string;
-  to_name: string;
-  to_phone: string;
-  address: string;
-  address_details: string;
-  recv_time: string;
-  content: string;
-  mail_type: 1 | 2;
-}
+/** A letter-to-the-future order body after the schema has checked its types: the fields it is tidied into. */
+export type FutureLetterBody = FutureLetterFields;
 
 const DAY_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
