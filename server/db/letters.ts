@@ -281,6 +281,8 @@ export function letterRepository(db: Db) {
     },
     /** The reader's feed of a local day. */
     feed: (readerId: number, day: string) => feed.all(readerId, day),
+    /** Whether the letter was handed to the reader and is still unopened (a read only). */
+    isUnopened: (letterId: number, readerId: number): boolean => handedTo.get(letterId, readerId)?.is_check === 0,
     /** Marks a handed-out letter opened. */
     markChecked: (letterId: number, readerId: number): void => {
       // Opening a letter is a read: only the first opening of a handed-out letter writes.

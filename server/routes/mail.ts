@@ -283,15 +283,28 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     return letters.feed(userId, localDay(clock.now(), settings.timeZone));
   });
 
+  // The reads of an opening share one read transaction (one lock instead of one per statement).
+  const openLetter = app.db.transaction((id: number, userId: number, now: number, day: string) => {
+    const letter = readable(id, userId, now);
+    return {
+      letter,
+      details: access.details(letter, userId),
+      unopened: letters.isUnopened(letter.id, userId),
+      unread: repos.rewards.isUnread(userId, letter, day),
+    };
+  });
   app.get<{ Querystring: { id: number } }>(
     '/mail/details',
     { schema: { querystring: letterQuery, response: { 200: envelopeSchema(letterDetailsSchema) } } },
     async (request) => {
       const { userId } = callerOf(request);
-      const letter = readable(request.query.id, userId, clock.now());
-      letters.markChecked(letter.id, userId);
-      repos.rewards.recordRead(userId, letter, localDay(clock.now(), settings.timeZone), clock.now());
-      return ok(access.details(letter, userId));
+      const now = clock.now();
+      const day = localDay(now, settings.timeZone);
+      const { letter, details, unopened, unread } = openLetter(request.query.id, userId, now, day);
+      // Only a first opening (of a handed-out letter, of another's letter that day) writes.
+      if (unopened) letters.markChecked(letter.id, userId);
+      if (unread) repos.rewards.recordRead(userId, letter, day, now);
+      return ok(details);
     },
   );
 
