@@ -7,6 +7,8 @@ export type MailboxKey = readonly [deliveryAt: number, id: number];
 const TOP_ID = Number.MAX_SAFE_INTEGER;
 /** Rows before a page that are simply counted on the index, below which no position is looked up. */
 const SHALLOW_ROWS = 50;
+/** Rows before a page that the statement of the top reads whole: skipped rows cost it a letter each. */
+const TOP_ROWS = 10;
 /** Positions kept per user, and users kept; beyond either the oldest go. */
 const KEYS_KEPT = 256;
 const USERS_KEPT = 5000;
@@ -37,13 +39,16 @@ interface PageParams {
  * delivered since (time passes, nothing is written) only move every known position down.
  *
  * `rowsAfter` is the FROM and WHERE of the mailbox's rows after the key (`@at`, `@id`) of user
- * `@me`, on letters `l`; `page` builds the page's statement around the statement of its keys.
+ * `@me`, on letters `l`; `page` builds the page's statement around the statement of its keys;
+ * `top` answers the same rows in one pass over the index (same parameters), for the first page.
  */
 export function mailboxPages<Row extends { id: number; delivery_at: number }>(
   db: Db,
   rowsAfter: string,
   page: (keys: string) => string,
+  top: string,
 ) {
+  const topRows = db.prepare<PageParams, Row>(top);
   const rows = db.prepare<PageParams, Row>(
     page(`SELECT l.id, l.delivery_at ${rowsAfter} ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`),
   );
@@ -95,6 +100,8 @@ export function mailboxPages<Row extends { id: number; delivery_at: number }>(
   });
 
   /** The rows of a page, in the mailbox's order. */
-  return (me: number, now: number, offset: number, limit: number): Row[] =>
-    offset < SHALLOW_ROWS ? rows.all({ me, at: now, id: TOP_ID, limit, offset }) : deep(me, now, offset, limit);
+  return (me: number, now: number, offset: number, limit: number): Row[] => {
+    if (offset >= SHALLOW_ROWS) return deep(me, now, offset, limit);
+    return (offset < TOP_ROWS ? topRows : rows).all({ me, at: now, id: TOP_ID, limit, offset });
+  };
 }

@@ -276,10 +276,11 @@ export async function userLetterRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The account and the page are read under one read lock.
-  const mailboxPage = app.db.transaction((userId: number, now: number, pageNum: number, pageSize: number) => ({
-    user: callerAccount(app, userId),
-    page: letters.mailbox(userId, now, pageNum, pageSize),
-  }));
+  const mailboxPage = app.db.transaction((userId: number, now: number, pageNum: number, pageSize: number) => {
+    const user = repos.users.faceOf(userId);
+    if (!user) throw new Error('caller without an account');
+    return { user, page: letters.mailbox(userId, now, pageNum, pageSize) };
+  });
   app.get<{ Querystring: PageQuery }>(
     '/user/mailList',
     { schema: { querystring: pageQuery, response: { 200: envelopeSchema(mailboxSchema) } } },
