@@ -283,6 +283,17 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     return letters.feed(userId, localDay(clock.now(), settings.timeZone));
   });
 
+  // The local day moves on only at a minute's turn, so it is worked out once a minute.
+  let dayMinute = Number.NaN;
+  let dayOfMinute = '';
+  const today = (now: number): string => {
+    const minute = Math.floor(now / 60_000);
+    if (minute !== dayMinute) {
+      dayOfMinute = localDay(now, settings.timeZone);
+      dayMinute = minute;
+    }
+    return dayOfMinute;
+  };
   // The reads of an opening share one read transaction (one lock instead of one per statement).
   const openLetter = app.db.transaction((id: number, userId: number, now: number, day: string) => {
     const letter = readable(id, userId, now);
@@ -299,7 +310,7 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
-      const day = localDay(now, settings.timeZone);
+      const day = today(now);
       const { letter, details, unopened, unread } = openLetter(request.query.id, userId, now, day);
       // Only a first opening (of a handed-out letter, of another's letter that day) writes.
       if (unopened) letters.markChecked(letter.id, userId);
