@@ -151,7 +151,7 @@ export function letterRepository(db: Db) {
   const mailboxColumns = `l.id, l.delivery_at, l.uid, l.content, l.is_entity, l.protected_until, l.send_to_mail, ${WRITER_FACE},
          CASE WHEN o.uid = @me OR o.to_uid = @me OR (o.to_uid = 0 AND o.hidden = 0) THEN o.content ELSE '' END AS r_mail_content`;
   const mailboxJoins = 'JOIN users u ON u.id = l.uid LEFT JOIN letters o ON o.id = l.send_to_mail';
-  const mailbox = mailboxPages<MailboxRow & { delivery_at: number }>(
+  const mailbox = mailboxPages<MailboxRow>(
     db,
     `FROM letters l WHERE ${mailboxRows}`,
     (keys) => `SELECT ${mailboxColumns}
@@ -160,6 +160,18 @@ export function letterRepository(db: Db) {
     // The first page walks the index and reads its letters in one pass, without the keys' subquery.
     `SELECT ${mailboxColumns} FROM letters l ${mailboxJoins} WHERE ${mailboxRows}
        ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+    // In the order of `mailboxColumns`.
+    (v) => ({
+      id: v[0] as number,
+      uid: v[2] as number,
+      content: v[3] as string,
+      is_entity: v[4] as number,
+      protected_until: v[5] as number,
+      send_to_mail: v[6] as number,
+      username: v[7] as string,
+      avatar_url: v[8] as string,
+      r_mail_content: v[9] as string | null,
+    }),
   );
   const waiting = db.prepare<
     { me: number; now: number },

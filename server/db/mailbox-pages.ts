@@ -41,17 +41,22 @@ interface PageParams {
  * `rowsAfter` is the FROM and WHERE of the mailbox's rows after the key (`@at`, `@id`) of user
  * `@me`, on letters `l`; `page` builds the page's statement around the statement of its keys;
  * `top` answers the same rows in one pass over the index (same parameters), for the first page.
+ * Both answer a row's id and delivery first; rows are read as arrays of values, which `shape`
+ * makes into a row (cheaper than the driver's objects).
  */
-export function mailboxPages<Row extends { id: number; delivery_at: number }>(
+export function mailboxPages<Row>(
   db: Db,
   rowsAfter: string,
   page: (keys: string) => string,
   top: string,
+  shape: (values: unknown[]) => Row,
 ) {
-  const topRows = db.prepare<PageParams, Row>(top);
-  const rows = db.prepare<PageParams, Row>(
-    page(`SELECT l.id, l.delivery_at ${rowsAfter} ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`),
-  );
+  const topRows = db.prepare<PageParams, unknown[]>(top).raw(true);
+  const rows = db
+    .prepare<PageParams, unknown[]>(
+      page(`SELECT l.id, l.delivery_at ${rowsAfter} ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`),
+    )
+    .raw(true);
   const arrivedSince = db.prepare<{ me: number; at: number; id: number; since: number }, { n: number }>(
     `SELECT COUNT(*) AS n ${rowsAfter} AND l.delivery_at > @since`,
   );
@@ -75,9 +80,9 @@ export function mailboxPages<Row extends { id: number; delivery_at: number }>(
     return found;
   }
 
-  function remember(positions: Known, at: number, row: Row): void {
+  function remember(positions: Known, at: number, values: unknown[]): void {
     if (positions.keys.size >= KEYS_KEPT) positions.keys.clear();
-    positions.keys.set(at, [row.delivery_at, row.id]);
+    positions.keys.set(at, [values[1] as number, values[0] as number]);
   }
 
   const deep = db.transaction((me: number, now: number, offset: number, limit: number): Row[] => {
@@ -96,12 +101,12 @@ export function mailboxPages<Row extends { id: number; delivery_at: number }>(
     if (lead === 1 && found.length > 0) remember(positions, offset - 1, found[0]!);
     const page = found.slice(lead);
     if (page.length > 0) remember(positions, offset + page.length - 1, page[page.length - 1]!);
-    return page;
+    return page.map(shape);
   });
 
   /** The rows of a page, in the mailbox's order. */
   return (me: number, now: number, offset: number, limit: number): Row[] => {
     if (offset >= SHALLOW_ROWS) return deep(me, now, offset, limit);
-    return (offset < TOP_ROWS ? topRows : rows).all({ me, at: now, id: TOP_ID, limit, offset });
+    return (offset < TOP_ROWS ? topRows : rows).all({ me, at: now, id: TOP_ID, limit, offset }).map(shape);
   };
 }
