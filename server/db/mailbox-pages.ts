@@ -54,7 +54,9 @@ export function mailboxPages<Row>(
   const topRows = db.prepare<PageParams, unknown[]>(top).raw(true);
   const rows = db
     .prepare<PageParams, unknown[]>(
-      page(`SELECT l.id, l.delivery_at ${rowsAfter} ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`),
+      page(
+        `SELECT l.id, l.delivery_at ${rowsAfter} ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+      ),
     )
     .raw(true);
   const arrivedSince = db.prepare<{ me: number; at: number; id: number; since: number }, { n: number }>(
