@@ -71,7 +71,9 @@ try {
     const rpsRatio = f.rps / floor.rps;
     const p99Ratio = f.p99 / floor.p99;
     rows.push([name, f.rps.toFixed(0), f.p99.toFixed(1), rpsRatio.toFixed(2), p99Ratio.toFixed(2)]);
-    const detail = `${f.rps.toFixed(0)} vs ${floor.rps.toFixed(0)} req/s; p99 ${f.p99} vs ${floor.p99} ms`;
+    // The mailbox answers a page of letters: the bare page bounds what it can reach.
+    const bound = name === '/user/mailList' ? `; ${(f.rps / page.rps).toFixed(2)} of the bare page's req/s` : '';
+    const detail = `${f.rps.toFixed(0)} vs ${floor.rps.toFixed(0)} req/s; p99 ${f.p99} vs ${floor.p99} ms${bound}`;
     record(BENCH, {
       figure: `server ${name} vs bare route, req/s at 200 conn.`,
       ratio: rpsRatio,

@@ -56,7 +56,7 @@ export interface NewLetter {
 /** A letter of a mailbox page, with the words of the letter it answers when the reader may see them. */
 export type MailboxRow = Pick<
   LetterRow,
-  'id' | 'uid' | 'content' | 'is_entity' | 'protected_until' | 'send_to_mail' | 'username' | 'avatar_url' | 'block'
+  'id' | 'uid' | 'content' | 'is_entity' | 'protected_until' | 'send_to_mail' | 'username' | 'avatar_url'
 > & { r_mail_content: string | null };
 
 /** A message row with its sender and the letter it is about. */
@@ -73,9 +73,11 @@ export interface MessageRow {
 export const CANCELLED_WRITER = '已注销用户';
 
 // The writer's public face: a cancelled account signs its letters with the fixed name.
+/** The name and picture of the user joined as `u`: `username` and `avatar_url`. */
+const WRITER_FACE = `CASE WHEN u.cancelled_at IS NULL THEN u.username ELSE '${CANCELLED_WRITER}' END AS username,
+  CASE WHEN u.cancelled_at IS NULL AND u.avatar_url != '' THEN u.avatar_url ELSE '${DEFAULT_AVATAR}' END AS avatar_url`;
 /** The public face of the user joined as `u`: `username`, `avatar_url` and `block`. */
-export const WRITER = `CASE WHEN u.cancelled_at IS NULL THEN u.username ELSE '${CANCELLED_WRITER}' END AS username,
-  CASE WHEN u.cancelled_at IS NULL AND u.avatar_url != '' THEN u.avatar_url ELSE '${DEFAULT_AVATAR}' END AS avatar_url,
+export const WRITER = `${WRITER_FACE},
   CASE WHEN u.cancelled_at IS NULL THEN u.block ELSE '' END AS block`;
 
 /** The letter `l` was posted: not a paper letter still waiting for its payment. */
@@ -144,14 +146,32 @@ export function letterRepository(db: Db) {
 
   // A mailbox row's conditions are all on the mailbox index and the deletions' key: the page's keys
   // are found without reading a letter, and only the page's letters are read.
-  const mailbox = mailboxPages<MailboxRow & { delivery_at: number }>(
+  const mailboxRows = `l.to_uid = @me AND l.hidden = 0 AND (l.delivery_at, l.id) < (@at, @id) AND ${POSTED}
+       AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)`;
+  const mailboxColumns = `l.id, l.delivery_at, l.uid, l.content, l.is_entity, l.protected_until, l.send_to_mail, ${WRITER_FACE},
+         CASE WHEN o.uid = @me OR o.to_uid = @me OR (o.to_uid = 0 AND o.hidden = 0) THEN o.content ELSE '' END AS r_mail_content`;
+  const mailboxJoins = 'JOIN users u ON u.id = l.uid LEFT JOIN letters o ON o.id = l.send_to_mail';
+  const mailbox = mailboxPages<MailboxRow>(
     db,
-    `FROM letters l WHERE l.to_uid = @me AND l.hidden = 0 AND (l.delivery_at, l.id) < (@at, @id) AND ${POSTED}
-       AND NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)`,
-    (keys) => `SELECT l.id, l.delivery_at, l.uid, l.content, l.is_entity, l.protected_until, l.send_to_mail, ${WRITER},
-         CASE WHEN o.uid = @me OR o.to_uid = @me OR (o.to_uid = 0 AND o.hidden = 0) THEN o.content ELSE '' END AS r_mail_content
-       FROM (${keys}) p JOIN letters l ON l.id = p.id JOIN users u ON u.id = l.uid LEFT JOIN letters o ON o.id = l.send_to_mail
+    `FROM letters l WHERE ${mailboxRows}`,
+    (keys) => `SELECT ${mailboxColumns}
+       FROM (${keys}) p JOIN letters l ON l.id = p.id ${mailboxJoins}
        ORDER BY p.delivery_at DESC, p.id DESC`,
+    // The first page walks the index and reads its letters in one pass, without the keys' subquery.
+    `SELECT ${mailboxColumns} FROM letters l ${mailboxJoins} WHERE ${mailboxRows}
+       ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+    // In the order of `mailboxColumns`.
+    (v) => ({
+      id: v[0] as number,
+      uid: v[2] as number,
+      content: v[3] as string,
+      is_entity: v[4] as number,
+      protected_until: v[5] as number,
+      send_to_mail: v[6] as number,
+      username: v[7] as string,
+      avatar_url: v[8] as string,
+      r_mail_content: v[9] as string | null,
+    }),
   );
   const waiting = db.prepare<
     { me: number; now: number },
@@ -281,6 +301,8 @@ export function letterRepository(db: Db) {
     },
     /** The reader's feed of a local day. */
     feed: (readerId: number, day: string) => feed.all(readerId, day),
+    /** Whether the letter was handed to the reader and is still unopened (a read only). */
+    isUnopened: (letterId: number, readerId: number): boolean => handedTo.get(letterId, readerId)?.is_check === 0,
     /** Marks a handed-out letter opened. */
     markChecked: (letterId: number, readerId: number): void => {
       // Opening a letter is a read: only the first opening of a handed-out letter writes.

@@ -7,6 +7,8 @@ export type MailboxKey = readonly [deliveryAt: number, id: number];
 const TOP_ID = Number.MAX_SAFE_INTEGER;
 /** Rows before a page that are simply counted on the index, below which no position is looked up. */
 const SHALLOW_ROWS = 50;
+/** Rows before a page that the statement of the top reads whole: skipped rows cost it a letter each. */
+const TOP_ROWS = 10;
 /** Positions kept per user, and users kept; beyond either the oldest go. */
 const KEYS_KEPT = 256;
 const USERS_KEPT = 5000;
@@ -37,16 +39,26 @@ interface PageParams {
  * delivered since (time passes, nothing is written) only move every known position down.
  *
  * `rowsAfter` is the FROM and WHERE of the mailbox's rows after the key (`@at`, `@id`) of user
- * `@me`, on letters `l`; `page` builds the page's statement around the statement of its keys.
+ * `@me`, on letters `l`; `page` builds the page's statement around the statement of its keys;
+ * `top` answers the same rows in one pass over the index (same parameters), for the first page.
+ * Both answer a row's id and delivery first; rows are read as arrays of values, which `shape`
+ * makes into a row (cheaper than the driver's objects).
  */
-export function mailboxPages<Row extends { id: number; delivery_at: number }>(
+export function mailboxPages<Row>(
   db: Db,
   rowsAfter: string,
   page: (keys: string) => string,
+  top: string,
+  shape: (values: unknown[]) => Row,
 ) {
-  const rows = db.prepare<PageParams, Row>(
-    page(`SELECT l.id, l.delivery_at ${rowsAfter} ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`),
-  );
+  const topRows = db.prepare<PageParams, unknown[]>(top).raw(true);
+  const rows = db
+    .prepare<PageParams, unknown[]>(
+      page(
+        `SELECT l.id, l.delivery_at ${rowsAfter} ORDER BY l.delivery_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+      ),
+    )
+    .raw(true);
   const arrivedSince = db.prepare<{ me: number; at: number; id: number; since: number }, { n: number }>(
     `SELECT COUNT(*) AS n ${rowsAfter} AND l.delivery_at > @since`,
   );
@@ -70,9 +82,9 @@ export function mailboxPages<Row extends { id: number; delivery_at: number }>(
     return found;
   }
 
-  function remember(positions: Known, at: number, row: Row): void {
+  function remember(positions: Known, at: number, values: unknown[]): void {
     if (positions.keys.size >= KEYS_KEPT) positions.keys.clear();
-    positions.keys.set(at, [row.delivery_at, row.id]);
+    positions.keys.set(at, [values[1] as number, values[0] as number]);
   }
 
   const deep = db.transaction((me: number, now: number, offset: number, limit: number): Row[] => {
@@ -91,10 +103,12 @@ export function mailboxPages<Row extends { id: number; delivery_at: number }>(
     if (lead === 1 && found.length > 0) remember(positions, offset - 1, found[0]!);
     const page = found.slice(lead);
     if (page.length > 0) remember(positions, offset + page.length - 1, page[page.length - 1]!);
-    return page;
+    return page.map(shape);
   });
 
   /** The rows of a page, in the mailbox's order. */
-  return (me: number, now: number, offset: number, limit: number): Row[] =>
-    offset < SHALLOW_ROWS ? rows.all({ me, at: now, id: TOP_ID, limit, offset }) : deep(me, now, offset, limit);
+  return (me: number, now: number, offset: number, limit: number): Row[] => {
+    if (offset >= SHALLOW_ROWS) return deep(me, now, offset, limit);
+    return (offset < TOP_ROWS ? topRows : rows).all({ me, at: now, id: TOP_ID, limit, offset }).map(shape);
+  };
 }

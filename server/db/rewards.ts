@@ -86,6 +86,9 @@ export function rewardRepository(db: Db) {
   const recordRead = db.prepare<[number, number, string, number]>(
     'INSERT OR IGNORE INTO letter_reads (user_id, letter_id, local_day, created_at) VALUES (?, ?, ?, ?)',
   );
+  const wasRead = db.prepare<[number, string, number], { n: number }>(
+    'SELECT 1 AS n FROM letter_reads WHERE user_id = ? AND local_day = ? AND letter_id = ?',
+  );
   const paidOrders = db.prepare<[number], { n: number }>(
     `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ${ORDER_STATUS.paid}`,
   );
@@ -179,9 +182,14 @@ export function rewardRepository(db: Db) {
     /** Signs in for the local day `today`, once. */
     sign: (userId: number, today: string, now: number, random: RandomSource): SignOutcome =>
       sign(userId, today, now, random),
+    /** Whether opening the letter on that day is still to be recorded (a read only). */
+    isUnread: (userId: number, letter: { id: number; uid: number }, day: string): boolean =>
+      letter.uid !== userId && wasRead.get(userId, day, letter.id) === undefined,
     /** Records a letter of another writer opened on a local day. */
     recordRead: (userId: number, letter: { id: number; uid: number }, day: string, now: number): void => {
-      if (letter.uid !== userId) recordRead.run(userId, letter.id, day, now);
+      // Reopening a letter the same day is a read only: the write lock is taken for the first opening.
+      if (letter.uid !== userId && wasRead.get(userId, day, letter.id) === undefined)
+        recordRead.run(userId, letter.id, day, now);
     },
     /** What counts towards a task today. */
     taskCount: (userId: number, task: TaskName, today: LocalDay): number => counts(userId, task, today),

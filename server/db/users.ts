@@ -41,6 +41,9 @@ export interface NewUser {
 /** Accounts. */
 export function userRepository(db: Db) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const faceById = db.prepare<[number], Pick<UserRow, 'username' | 'avatar_url'>>(
+    'SELECT username, avatar_url FROM users WHERE id = ?',
+  );
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ? AND cancelled_at IS NULL');
   const insert = db.prepare<[string, string, string, string, number]>(
     'INSERT INTO users (phone, username, avatar_url, block, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -50,6 +53,8 @@ export function userRepository(db: Db) {
   return {
     /** The account with this id, cancelled ones included. */
     findById: (id: number): UserRow | undefined => byId.get(id),
+    /** An account's own name and picture, as stored (two columns instead of the whole row). */
+    faceOf: (id: number): Pick<UserRow, 'username' | 'avatar_url'> | undefined => faceById.get(id),
     /** The live account registered with this number. */
     findByPhone: (phone: string): UserRow | undefined => byPhone.get(phone),
     /** Creates an account and answers its id. */

@@ -41,15 +41,17 @@ export function sessionReader(app: FastifyInstance): (header: string | string[] 
 export function sessionHook(app: FastifyInstance): void {
   app.decorateRequest('caller', null);
   const readSession = sessionReader(app);
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.is404) return;
+  // A callback hook: every request passes here, and an async one would cost each a promise.
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (request.is404) return done();
     const state = readSession(request.headers.token);
     if ('caller' in state) {
       request.caller = state.caller;
-      return;
+      return done();
     }
-    if (request.routeOptions.config.access === 'public') return;
-    return sendEnvelope(reply, 200, { ...state.refused, data: null });
+    if (request.routeOptions.config.access === 'public') return done();
+    // Answered here: the route is not reached, so `done` is not called.
+    sendEnvelope(reply, 200, { ...state.refused, data: null });
   });
 }
 

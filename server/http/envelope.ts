@@ -42,6 +42,16 @@ export const BUSY_MESSAGE = '服务繁忙，请稍后再试';
 
 type JsonSchema = Record<string, unknown>;
 
+/**
+ * `data` or null. A schema of one named type is made nullable, which the serialiser writes with one
+ * check; `anyOf` would have every answer validated against `data` to choose its branch.
+ */
+function orNull(data: JsonSchema): JsonSchema {
+  return typeof data.type === 'string' && data.anyOf === undefined && data.oneOf === undefined
+    ? { ...data, nullable: true }
+    : { anyOf: [data, { type: 'null' }] };
+}
+
 /** The answer schema of a route: the envelope around `data`, which refusals send as null. */
 export function envelopeSchema(data: JsonSchema, extra: Record<string, JsonSchema> = {}): JsonSchema {
   return {
@@ -50,7 +60,7 @@ export function envelopeSchema(data: JsonSchema, extra: Record<string, JsonSchem
     properties: {
       code: { type: 'integer' },
       msg: { type: 'string' },
-      data: { anyOf: [data, { type: 'null' }] },
+      data: orNull(data),
       ...extra,
     },
   };

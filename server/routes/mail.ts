@@ -283,15 +283,39 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     return letters.feed(userId, localDay(clock.now(), settings.timeZone));
   });
 
+  // The local day moves on only at a minute's turn, so it is worked out once a minute.
+  let dayMinute = Number.NaN;
+  let dayOfMinute = '';
+  const today = (now: number): string => {
+    const minute = Math.floor(now / 60_000);
+    if (minute !== dayMinute) {
+      dayOfMinute = localDay(now, settings.timeZone);
+      dayMinute = minute;
+    }
+    return dayOfMinute;
+  };
+  // The reads of an opening share one read transaction (one lock instead of one per statement).
+  const openLetter = app.db.transaction((id: number, userId: number, now: number, day: string) => {
+    const letter = readable(id, userId, now);
+    return {
+      letter,
+      details: access.details(letter, userId),
+      unopened: letters.isUnopened(letter.id, userId),
+      unread: repos.rewards.isUnread(userId, letter, day),
+    };
+  });
   app.get<{ Querystring: { id: number } }>(
     '/mail/details',
     { schema: { querystring: letterQuery, response: { 200: envelopeSchema(letterDetailsSchema) } } },
     async (request) => {
       const { userId } = callerOf(request);
-      const letter = readable(request.query.id, userId, clock.now());
-      letters.markChecked(letter.id, userId);
-      repos.rewards.recordRead(userId, letter, localDay(clock.now(), settings.timeZone), clock.now());
-      return ok(access.details(letter, userId));
+      const now = clock.now();
+      const day = today(now);
+      const { letter, details, unopened, unread } = openLetter(request.query.id, userId, now, day);
+      // Only a first opening (of a handed-out letter, of another's letter that day) writes.
+      if (unopened) letters.markChecked(letter.id, userId);
+      if (unread) repos.rewards.recordRead(userId, letter, day, now);
+      return ok(details);
     },
   );
 

@@ -275,14 +275,20 @@ export async function userLetterRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // The account and the page are read under one read lock.
+  const mailboxPage = app.db.transaction((userId: number, now: number, pageNum: number, pageSize: number) => {
+    const user = repos.users.faceOf(userId);
+    if (!user) throw new Error('caller without an account');
+    return { user, page: letters.mailbox(userId, now, pageNum, pageSize) };
+  });
   app.get<{ Querystring: PageQuery }>(
     '/user/mailList',
     { schema: { querystring: pageQuery, response: { 200: envelopeSchema(mailboxSchema) } } },
     async (request) => {
       const { userId } = callerOf(request);
       const now = clock.now();
-      const user = callerAccount(app, userId);
-      const list = letters.mailbox(userId, now, request.query.pageNum, request.query.pageSize).map((l) => ({
+      const { user, page } = mailboxPage(userId, now, request.query.pageNum, request.query.pageSize);
+      const list = page.map((l) => ({
         id: l.id,
         uid: l.uid,
         content: l.content,
