@@ -148,7 +148,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   securityHeaders(app, [settings.pictureStore, settings.publicUrl]);
   errorHandler(app);
   await compressedAnswers(app);
-  app.addHook('onResponse', async (request, reply) => {
+  // Hooks on every request take a callback: an async hook costs a promise per request.
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -158,14 +159,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       'request',
     );
+    done();
   });
 
   await app.register(
     async (api) => {
       sessionHook(api);
       // A POST without any body counts as the empty object the client sends for field-less calls.
-      api.addHook('preValidation', async (request) => {
+      api.addHook('preValidation', (request, _reply, done) => {
         if (request.method === 'POST' && request.body === undefined) request.body = {};
+        done();
       });
       await api.register(loginRoutes);
       await api.register(userRoutes);

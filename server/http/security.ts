@@ -41,11 +41,11 @@ export function securityHeaders(app: FastifyInstance, pictureStores: readonly (s
     contentSecurityPolicy([
       ...new Set([...pictureStores, ownPictures].map(originOf).filter((origin) => origin !== null)),
     ]);
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', policyOf(picturesAddress(app)));
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }
