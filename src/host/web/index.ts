@@ -11,7 +11,7 @@ import publisher from './publisher-key.json';
 import { createWebRecorder } from './recorder';
 import { createWebStorage, HOST_PREFIX } from './storage';
 import { createWebUi } from './ui';
-import { prefetchView } from './views';
+import { prefetchView, prefetchViewTable } from './views';
 import { createWebWechat } from './wechat';
 
 /** The browser host with its navigator and the live stack the host view draws. */
@@ -185,7 +185,10 @@ export function createWebHost(table: ScreenTable): WebHost {
     navigator.relaunch(entryUrl);
     // The worker's first install fetches every file of the build: it waits for the page to have
     // loaded and gone idle, so it never competes with the first screen for the network.
-    afterLoadIdle(() => void updates().then(({ startWorker }) => startWorker()));
+    afterLoadIdle(() => {
+      prefetchViewTable();
+      void updates().then(({ startWorker }) => startWorker());
+    });
   }
 
   return {
