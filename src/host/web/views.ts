@@ -1,14 +1,21 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import routes from 'virtual:lumapost-view-routes';
 
-// The two views of the launch (the launch screen and sign-in) come with the entry, drawn with no wait;
-// every other view is fetched when its screen first opens, through the table of loaders.
+// The two views of the launch (the launch screen and sign-in) come with the entry, drawn with no wait.
+// Every other view is fetched when its screen first opens: a tab's straight away (the launch moves to
+// one, or to a deep-linked one), any other through the table of loaders.
 const launch = import.meta.glob<{ default: Component }>(
   ['../../pages/loading/loading.vue', '../../pages/login/login.vue'],
   {
     eager: true,
   },
 );
+const tabs = import.meta.glob<{ default: Component }>([
+  '../../pages/index/index.vue',
+  '../../pages/mail/mail.vue',
+  '../../pages/voice/voice.vue',
+  '../../pages/user/user.vue',
+]);
 const lazyRoutes = new Set(routes);
 const cache = new Map<string, Component>();
 
@@ -23,7 +30,8 @@ function viewTable() {
 }
 
 async function load(route: string): Promise<{ default: Component }> {
-  const view = await (await viewTable()).loadView(route);
+  const tab = tabs[`../..${route}.vue`];
+  const view = await (tab ? tab() : (await viewTable()).loadView(route));
   if (!view) throw new Error(`no view for ${route}`);
   return view;
 }
