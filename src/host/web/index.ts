@@ -26,6 +26,8 @@ export interface WebHost {
   boot(entryUrl: string): void;
   /** The entry screen's path, once booted. */
   readonly entry: string;
+  /** The route of the deep link the launch goes on to, if its address named one. */
+  readonly deepLinkRoute: string | undefined;
 }
 
 /** What the host view draws: every live screen, the top one, and how deep the stack is. */
@@ -64,6 +66,7 @@ export function createWebHost(table: ScreenTable): WebHost {
   const view = shallowRef<StackView>({ live: [], top: undefined, depth: 0 });
   let deepLink: string | undefined;
   let entryRoute = '';
+  let deepLinkRoute: string | undefined;
 
   const navigator: Navigator = new Navigator(table.screens, {
     changed() {
@@ -157,7 +160,8 @@ export function createWebHost(table: ScreenTable): WebHost {
     // goes on as for a path no screen has.
     if (hash.startsWith('/pages/') && !hash.startsWith(entryUrl) && !isHeldBack(hash)) {
       deepLink = hash;
-      prefetchView(parseUrl(hash).route);
+      deepLinkRoute = parseUrl(hash).route;
+      prefetchView(deepLinkRoute);
     }
     // Two entries of our own: the browser's back pops the upper one and lands on the base.
     history.replaceState({ lumapost: 'base' }, '', location.href);
@@ -199,6 +203,9 @@ export function createWebHost(table: ScreenTable): WebHost {
     boot,
     get entry() {
       return entryRoute;
+    },
+    get deepLinkRoute() {
+      return deepLinkRoute;
     },
   };
 }
