@@ -54,13 +54,23 @@ const viewRoutes: Plugin = {
   resolveId: (id) => (id === VIEW_ROUTES ? `\0${VIEW_ROUTES}` : null),
   load(id) {
     if (id !== `\0${VIEW_ROUTES}`) return null;
-    this.addWatchFile(PAGES);
     const routes = readdirSync(PAGES, { recursive: true, encoding: 'utf8' })
       .filter((file) => file.endsWith('.vue') && !file.split(sep).includes('components'))
       .map((file) => `/pages/${file.slice(0, -'.vue'.length).split(sep).join('/')}`)
       .filter((route) => !LAUNCH_VIEWS.has(route))
       .sort();
     return `export default ${JSON.stringify(routes)};`;
+  },
+  // A view added or removed while the dev server runs: the list is read again and the page reloads.
+  configureServer(server) {
+    const changed = (file: string) => {
+      if (!file.startsWith(PAGES) || !file.endsWith('.vue')) return;
+      const list = server.moduleGraph.getModuleById(`\0${VIEW_ROUTES}`);
+      if (list) server.moduleGraph.invalidateModule(list);
+      server.ws.send({ type: 'full-reload' });
+    };
+    server.watcher.on('add', changed);
+    server.watcher.on('unlink', changed);
   },
 };
 
