@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
@@ -41,10 +44,41 @@ const iconFontWhereDrawn: Plugin = {
   load: (id) => (id === NO_FONT ? 'export {};' : null),
 };
 
+// The routes of the screen views besides the two of the launch, for the entry to know which screens
+// have a view without holding the loaders of them all (those come in their own chunk).
+const PAGES = fileURLToPath(new URL('./src/pages', import.meta.url));
+const LAUNCH_VIEWS = new Set(['/pages/loading/loading', '/pages/login/login']);
+const VIEW_ROUTES = 'virtual:lumapost-view-routes';
+const viewRoutes: Plugin = {
+  name: 'lumapost-view-routes',
+  resolveId: (id) => (id === VIEW_ROUTES ? `\0${VIEW_ROUTES}` : null),
+  load(id) {
+    if (id !== `\0${VIEW_ROUTES}`) return null;
+    const routes = readdirSync(PAGES, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.vue') && !file.split(sep).includes('components'))
+      .map((file) => `/pages/${file.slice(0, -'.vue'.length).split(sep).join('/')}`)
+      .filter((route) => !LAUNCH_VIEWS.has(route))
+      .sort();
+    return `export default ${JSON.stringify(routes)};`;
+  },
+  // A view added or removed while the dev server runs: the list is read again and the page reloads.
+  configureServer(server) {
+    const changed = (file: string) => {
+      if (!file.startsWith(PAGES) || !file.endsWith('.vue')) return;
+      const list = server.moduleGraph.getModuleById(`\0${VIEW_ROUTES}`);
+      if (list) server.moduleGraph.invalidateModule(list);
+      server.ws.send({ type: 'full-reload' });
+    };
+    server.watcher.on('add', changed);
+    server.watcher.on('unlink', changed);
+  },
+};
+
 export default defineConfig({
   plugins: [
     vue(),
     iconFontWhereDrawn,
+    viewRoutes,
     buildRecord(version),
     // Brotli and gzip copies beside each text asset, for the server to send as the browser accepts.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),

@@ -5,6 +5,7 @@ import { createSettings } from './frame/settings';
 import { ENTRY_SCREEN, SCREEN_TABLE } from './frame/screens';
 import { checkForUpdate } from './frame/update';
 import { registerWidgets } from './frame/widgets';
+import { fetchFirstPageEarly, MAILBOX_ROUTE } from './pages/mail/first-page';
 import { createWebHost } from './host/web';
 import HostView from './host/web/HostView.vue';
 
@@ -21,5 +22,6 @@ app.config.globalProperties.$request = context.request;
 app.mount('#app');
 // 4. the launch hook: the check for a newer package runs beside the start-up, once per launch.
 void checkForUpdate(context);
-// 5. the entry screen.
+// 5. the entry screen; a launch that goes on to the mailbox asks for its first page at once.
 web.boot(ENTRY_SCREEN);
+if (web.deepLinkRoute === MAILBOX_ROUTE) fetchFirstPageEarly(context);

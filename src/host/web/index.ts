@@ -11,7 +11,7 @@ import publisher from './publisher-key.json';
 import { createWebRecorder } from './recorder';
 import { createWebStorage, HOST_PREFIX } from './storage';
 import { createWebUi } from './ui';
-import { prefetchView } from './views';
+import { prefetchView, prefetchViewTable } from './views';
 import { createWebWechat } from './wechat';
 
 /** The browser host with its navigator and the live stack the host view draws. */
@@ -26,6 +26,8 @@ export interface WebHost {
   boot(entryUrl: string): void;
   /** The entry screen's path, once booted. */
   readonly entry: string;
+  /** The route of the deep link the launch goes on to, if its address named one. */
+  readonly deepLinkRoute: string | undefined;
 }
 
 /** What the host view draws: every live screen, the top one, and how deep the stack is. */
@@ -64,6 +66,7 @@ export function createWebHost(table: ScreenTable): WebHost {
   const view = shallowRef<StackView>({ live: [], top: undefined, depth: 0 });
   let deepLink: string | undefined;
   let entryRoute = '';
+  let deepLinkRoute: string | undefined;
 
   const navigator: Navigator = new Navigator(table.screens, {
     changed() {
@@ -157,7 +160,8 @@ export function createWebHost(table: ScreenTable): WebHost {
     // goes on as for a path no screen has.
     if (hash.startsWith('/pages/') && !hash.startsWith(entryUrl) && !isHeldBack(hash)) {
       deepLink = hash;
-      prefetchView(parseUrl(hash).route);
+      deepLinkRoute = parseUrl(hash).route;
+      prefetchView(deepLinkRoute);
     }
     // Two entries of our own: the browser's back pops the upper one and lands on the base.
     history.replaceState({ lumapost: 'base' }, '', location.href);
@@ -185,7 +189,10 @@ export function createWebHost(table: ScreenTable): WebHost {
     navigator.relaunch(entryUrl);
     // The worker's first install fetches every file of the build: it waits for the page to have
     // loaded and gone idle, so it never competes with the first screen for the network.
-    afterLoadIdle(() => void updates().then(({ startWorker }) => startWorker()));
+    afterLoadIdle(() => {
+      prefetchViewTable();
+      void updates().then(({ startWorker }) => startWorker());
+    });
   }
 
   return {
@@ -196,6 +203,9 @@ export function createWebHost(table: ScreenTable): WebHost {
     boot,
     get entry() {
       return entryRoute;
+    },
+    get deepLinkRoute() {
+      return deepLinkRoute;
     },
   };
 }

@@ -6,6 +6,7 @@ import { answerOrNone, createPager, refreshOnPull } from '../../frame/paging';
 import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
 import type { LetterCardContent } from '../../frame/widgets/card';
 import type { MailboxLetter, MailboxPage, TravellingLetter } from '../../api/types';
+import { MAILBOX_PAGE_SIZE, takeFirstPage } from './first-page';
 
 /** Shown instead of opening a paper letter that has not been signed for. */
 export const PROTECTED_TOAST = '信件正在寄往的路上，签收后内容将自动解除保护';
@@ -29,11 +30,17 @@ export function createMailModel(app: AppContext) {
     userData: {} as Partial<MailboxPage['user']>,
   });
 
+  // The first load takes the page asked for at launch, if there is one.
+  let early = takeFirstPage(app);
   const pager = createPager<MailboxLetter, MailboxPage>({
-    pageSize: 10,
+    pageSize: MAILBOX_PAGE_SIZE,
     initialState: 1,
     shallowRows: true,
-    fetch: (pageNum, pageSize) => app.api.user.getMailList(pageNum, pageSize),
+    fetch: (pageNum, pageSize) => {
+      const taken = pageNum === 1 && pageSize === MAILBOX_PAGE_SIZE ? early : undefined;
+      early = undefined;
+      return taken ?? app.api.user.getMailList(pageNum, pageSize);
+    },
     taken: (data) => void (state.userData = data.user ?? {}),
   });
   const page = pager.page;

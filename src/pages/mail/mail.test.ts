@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import { answers, createTestApp, flush } from '../../../test/host';
 import type { HttpRequest } from '../../host/types';
+import { fetchFirstPageEarly } from './first-page';
 import { cardMarks, createMailModel, DELETE_CONFIRM, PROTECTED_TOAST } from './mail.model';
 
 beforeEach(() => vi.useFakeTimers());
@@ -74,6 +75,32 @@ describe('the mailbox cards', () => {
 });
 
 describe('the mailbox list', () => {
+  it.each([
+    ['the same session', 't', ['1/10'], ['1/10', '1/10']],
+    ['another session', 'u', ['1/10', '1/10'], ['1/10', '1/10', '1/10']],
+  ])('takes the first page asked for at launch once, in %s', async (_, token, firstLoad, secondModel) => {
+    const { asked, respond } = mailbox(3);
+    const { app } = createTestApp({ storage: { token: 't' }, respond });
+    fetchFirstPageEarly(app);
+    app.store.commit('token', token);
+    const m = createMailModel(app);
+    m.onShow();
+    await flush();
+    expect([asked, m.page.list.map((l) => l.id)]).toEqual([firstLoad, [1, 2, 3]]);
+    // A later mailbox asks for itself.
+    createMailModel(app).onShow();
+    await flush();
+    expect(asked).toEqual(secondModel);
+  });
+
+  it('asks nothing at launch without a session', async () => {
+    const { asked, respond } = mailbox(3);
+    const { app } = createTestApp({ respond });
+    fetchFirstPageEarly(app);
+    await flush();
+    expect(asked).toEqual([]);
+  });
+
   it('says it is loading, then that it is empty', async () => {
     const { respond } = mailbox(0);
     const { app } = createTestApp({ storage: { token: 't' }, respond });
