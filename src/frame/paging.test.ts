@@ -139,6 +139,16 @@ describe('the pager', () => {
     );
   });
 
+  it.each<[Step[], boolean]>([
+    [['load'], false],
+    [['load', 'answer'], true],
+    [['load', 'refuse'], true],
+    [['load', 'change', 'refresh', 'answer'], false],
+  ])('after %j an empty list counts as loaded: %s', async (steps, loaded) => {
+    const { page } = await run(45, steps);
+    expect(page.loaded).toBe(loaded);
+  });
+
   it('a failed first page shows as a failure, not as an empty list', async () => {
     const { page } = await run(45, ['load', 'refuse']);
     expect([page.list, page.failed, footerText(page.state, page.list.length)]).toEqual([[], true, null]);

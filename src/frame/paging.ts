@@ -49,6 +49,8 @@ export interface PageState<T> extends LoadStatus {
   /** The last page came back full, so another may follow. */
   readonly isReachBottom: boolean;
   readonly state: FooterState;
+  /** A first page came back or failed: until then an empty list is not yet an empty state. */
+  readonly loaded: boolean;
 }
 
 export interface Pager<T> {
@@ -92,12 +94,15 @@ export function createPager<T, D extends Page<T> = Page<T>>(options: PagerOption
     state: options.initialState ?? FOOTER.none,
     loading: false,
     failed: false,
+    loaded: false,
   }) as { -readonly [K in keyof PageState<T>]: PageState<T>[K] };
   const ask = latestOnly(page, () => (page.state = FOOTER.failed));
 
   async function fetchPage(pageNum: number) {
     page.pageNum = pageNum;
     const answer = await ask(() => options.fetch(pageNum, page.pageSize));
+    // A stale answer settles nothing: the later start is still out.
+    if (!page.loading) page.loaded = true;
     if (!answer) return;
     const data = answer.data;
     const rows: T[] = Array.isArray(data?.list) ? data.list : [];
