@@ -26,7 +26,7 @@ export function useVirtualRows<T>(items: () => readonly T[], keyOf: (item: T) =>
   const margin = ref(0);
   const readMargin = () => {
     const body = scroller();
-    if (list.value && body)
+    if (virtual.value && list.value && body)
       margin.value = list.value.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop;
   };
   watch([virtual, () => items().length], () => void nextTick(readMargin), { immediate: true });
@@ -34,7 +34,9 @@ export function useVirtualRows<T>(items: () => readonly T[], keyOf: (item: T) =>
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: items().length,
-      getScrollElement: scroller,
+      // A short list is all drawn: nothing is observed or measured until it turns virtual, so its
+      // first page costs no layout read before it is painted.
+      getScrollElement: () => (virtual.value ? scroller() : null),
       estimateSize: () => 160,
       overscan: 6,
       gap,
@@ -63,14 +65,28 @@ export function useVirtualRows<T>(items: () => readonly T[], keyOf: (item: T) =>
   const listStyle = computed<CSSProperties | undefined>(() =>
     virtual.value ? { position: 'relative', height: `${virtualizer.value.getTotalSize()}px` } : undefined,
   );
+  // The rows drawn while the list is short, measured all at once when it turns virtual.
+  const drawn = new Set<HTMLElement>();
+  watch(
+    virtual,
+    (now) => {
+      if (!now) return;
+      for (const element of drawn) if (element.isConnected) virtualizer.value.measureElement(element);
+      drawn.clear();
+    },
+    { flush: 'pre' },
+  );
   /**
-   * A row's ref: its element is measured once drawn and again whenever its size changes, from the
-   * first row on, so that the list keeps its height (and the reader's place) when it turns virtual.
+   * A row's ref: once the list is virtual its element is measured when drawn and again whenever its
+   * size changes; the rows drawn before are measured as it turns virtual, so that the list keeps its
+   * height (and the reader's place).
    */
   const measure = (row: Element | ComponentPublicInstance | null) => {
     if (!row) return;
     const element = row instanceof Element ? row : (row.$el as Element);
-    if (element instanceof HTMLElement) virtualizer.value.measureElement(element);
+    if (!(element instanceof HTMLElement)) return;
+    if (virtual.value) virtualizer.value.measureElement(element);
+    else drawn.add(element);
   };
   return { list, rows, listStyle, measure, virtual };
 }
