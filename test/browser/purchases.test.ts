@@ -71,8 +71,8 @@ describe.skipIf(!hasBrowser())('buying through the WeChat simulator', () => {
     await top(page).getByRole('button', { name: '更多' }).click();
     await page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '消费记录' }).click();
     await waitForTop(page, '/pages/user/stampRecord');
-    await expect.poll(() => top(page).locator('.stamp-record-row').count()).toBeGreaterThan(0);
-    expect(await top(page).locator('.stamp-record-number').allInnerTexts()).toContain(`+${after - before}`);
+    await expect.poll(() => top(page).locator('.ledger-row').count()).toBeGreaterThan(0);
+    expect(await top(page).locator('.ledger-number').allInnerTexts()).toContain(`+${after - before}`);
     expect(await top(page).locator('.stamp-record-head strong').innerText()).toBe(String(after));
     await page.goBack();
     await waitForTop(page, '/pages/user/stamp');

@@ -42,7 +42,6 @@ export function createVipModel(app: AppContext) {
     status: plans.status,
     purchase: purchase.state,
     privileges: PRIVILEGES,
-    statusBarHeight: app.host.runtime.statusBarHeight(),
     head,
     /** The line under the name: the end of the membership as the profile words it, or the invitation. */
     memberLine: computed(() => {
@@ -61,7 +60,6 @@ export function createVipModel(app: AppContext) {
     },
     retry: () => plans.retry(),
     choose: (index: number) => plans.choose(index),
-    back: () => app.common.back(),
     openOrders: () => app.common.to('/pages/user/order?selectIndex=3'),
     openAgreement: () => openWebPage(app, 'member'),
 
