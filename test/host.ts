@@ -14,6 +14,7 @@ import type {
   UploadRequest,
   UploadResponse,
 } from '../src/host/types';
+import { createApi } from '../src/api';
 import { createAppContext, type AppContext } from '../src/frame/context';
 import { createSettings } from '../src/frame/settings';
 import { SCREENS } from '../src/frame/screens';
@@ -343,7 +344,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
 /** A fresh app context over a fresh test host. */
 export function createTestApp(options: TestHostOptions = {}): { app: AppContext; host: TestHost } {
   const host = createTestHost(options);
-  const app = createAppContext(host, createSettings(options.origin ?? 'http://test.local'));
+  const app = createAppContext(host, createSettings(options.origin ?? 'http://test.local'), createApi);
   return { app, host };
 }
 

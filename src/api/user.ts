@@ -26,6 +26,7 @@ import type {
   TravellingLetter,
   UserProfile,
 } from './types';
+import { mailListPath } from './mailbox-path';
 import { url } from './url';
 import { type Answer, verbs } from './verbs';
 
@@ -52,8 +53,7 @@ export function createUserApi(request: RequestClient) {
     unsubscribe: (body: { code: string }): Answer<NoData> => post('/user/unsubscribe', body),
 
     /** A page of the letters that reached the user's mailbox. */
-    getMailList: (pageNum: number, pageSize: number): Answer<MailboxPage> =>
-      get(url`/user/mailList?pageNum=${pageNum}&pageSize=${pageSize}`),
+    getMailList: (pageNum: number, pageSize: number): Answer<MailboxPage> => get(mailListPath(pageNum, pageSize)),
     /** Replies still travelling to the user. */
     getMailNoList: (): Answer<Page<TravellingLetter>> => get('/user/mailListWaiting'),
     /** One of the user's letters. */

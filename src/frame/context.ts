@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue';
-import { createApi, type Api } from '../api';
+import type { Api } from '../api';
 import type { Host } from '../host/types';
 import { createCommon, type Common } from './common';
 import { createOfflineLetters } from './offline';
@@ -19,8 +19,11 @@ export interface AppContext {
 
 export const APP_KEY: InjectionKey<AppContext> = Symbol('lumapost-app');
 
-/** Builds the app context over a host; a test builds a fresh one over a fresh test host. */
-export function createAppContext(host: Host, settings: Settings): AppContext {
+/**
+ * Builds the app context over a host, with the endpoint modules `api` makes over its request client
+ * (the app's come in a chunk of their own); a test builds a fresh one over a fresh test host.
+ */
+export function createAppContext(host: Host, settings: Settings, api: (request: RequestClient) => Api): AppContext {
   // The store refreshes through the request client, and a 405 answer ends the session through the store.
   const store: SessionStore = createStore(host.storage, () => request);
   const common = createCommon(host, settings, store);
@@ -33,5 +36,13 @@ export function createAppContext(host: Host, settings: Settings): AppContext {
     token: store.token,
     offline: createOfflineLetters(host.storage, () => String(store.state.userInfo.id ?? ''), store.token),
   });
-  return { settings, host, common, request, store, api: createApi(request) };
+  return { settings, host, common, request, store, api: api(request) };
+}
+
+declare module 'vue' {
+  // The helpers and the request client every view reaches in its template.
+  export interface ComponentCustomProperties {
+    $common: Common;
+    $request: RequestClient;
+  }
 }

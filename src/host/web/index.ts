@@ -1,18 +1,14 @@
 import { shallowRef } from 'vue';
 import { Navigator, parseUrl, type Entry } from '../navigator';
-import type { Host, ScreenTable } from '../types';
+import type { AudioPlayer, AudioRecorder, DeviceHost, Host, ScreenTable } from '../types';
 import { isHeldBack, mirroredAddress } from './address';
 import { closeAppSettings } from './app-settings';
-import { createWebAudioPlayer } from './audio';
-import { createWebDevice } from './device';
 import { createWebHttp, isTransferFailure } from './http';
-import { watchKeyboard } from './keyboard';
+import { deferred, later } from './later';
 import publisher from './publisher-key.json';
-import { createWebRecorder } from './recorder';
 import { createWebStorage, HOST_PREFIX } from './storage';
 import { createWebUi } from './ui';
 import { prefetchView, prefetchViewTable } from './views';
-import { createWebWechat } from './wechat';
 
 /** The browser host with its navigator and the live stack the host view draws. */
 export interface WebHost {
@@ -28,6 +24,10 @@ export interface WebHost {
   readonly entry: string;
   /** The route of the deep link the launch goes on to, if its address named one. */
   readonly deepLinkRoute: string | undefined;
+  /** Runs `run` once the first screen past the launch screen is painted (or the page has gone idle without one). */
+  afterFirstScreen(run: () => void): void;
+  /** Called by the host view when the first screen past the launch screen is painted. */
+  firstScreenShown(): void;
 }
 
 /** What the host view draws: every live screen, the top one, and how deep the stack is. */
@@ -43,8 +43,15 @@ const HASH_PREFIX = '#';
 const appVersion = () => import.meta.env.VITE_APP_VERSION ?? '0.0.0';
 /** The publisher whose packages the app installs; a build may name another (VITE_PUBLISHER_KEY). */
 const PUBLISHER_KEY = import.meta.env.VITE_PUBLISHER_KEY || publisher.publicKey;
-// Installing packages and the offline worker are fetched when first needed, not with the first screen.
+// Installing packages and the offline worker are fetched when first needed, not with the first screen;
+// so are the messaging app's simulator, the device's services, and sound.
 const updates = () => import('./update');
+const wechatCode = later(() => import('./wechat'));
+const deviceCode = later(() => import('./device'));
+const audioCode = later(() => import('./audio'));
+const recorderCode = later(() => import('./recorder'));
+const keyboardCode = later(() => import('./keyboard'));
+const LATER = [wechatCode, deviceCode, audioCode, recorderCode, keyboardCode];
 
 function clientId(): string {
   const key = `${HOST_PREFIX}cid`;
@@ -56,14 +63,22 @@ function clientId(): string {
   return id;
 }
 
-/** Shows the screen on top in the address bar, with its short query values only. */
-function mirror(top: Entry | undefined) {
-  if (top) history.replaceState({ lumapost: 'top' }, '', HASH_PREFIX + mirroredAddress(top.instance.url));
-}
-
 /** Builds the browser host over the app's screens. The URL hash mirrors the top screen; the browser's back is the system back key. */
 export function createWebHost(table: ScreenTable): WebHost {
   const view = shallowRef<StackView>({ live: [], top: undefined, depth: 0 });
+  // The address bar shows the screen on top, with its short query values only. It is written once
+  // the moves of the moment are done (a launch screen that moves on at once is never written, and
+  // each write of the browser's history costs a few ms).
+  let mirrorQueued = false;
+  const mirror = () => {
+    if (mirrorQueued) return;
+    mirrorQueued = true;
+    queueMicrotask(() => {
+      mirrorQueued = false;
+      const top = navigator.top();
+      if (top) history.replaceState({ lumapost: 'top' }, '', HASH_PREFIX + mirroredAddress(top.instance.url));
+    });
+  };
   let deepLink: string | undefined;
   let entryRoute = '';
   let deepLinkRoute: string | undefined;
@@ -72,7 +87,7 @@ export function createWebHost(table: ScreenTable): WebHost {
     changed() {
       const top = navigator.top();
       view.value = { live: navigator.live(), top, depth: navigator.entries().length };
-      mirror(top);
+      mirror();
       if (top) keyboardResizes(!!top.def.keyboardResize);
       // The deep link opens once the entry screen has made its decision and left.
       if (deepLink && top && top.def.path !== entryRoute) {
@@ -87,7 +102,7 @@ export function createWebHost(table: ScreenTable): WebHost {
     },
     unknown() {
       // A path no screen has (a mistyped deep link): the address goes back to the screen on top.
-      mirror(navigator.top());
+      mirror();
     },
   });
 
@@ -106,12 +121,14 @@ export function createWebHost(table: ScreenTable): WebHost {
   }
 
   const ui = createWebUi();
-  const wechat = createWebWechat();
+  const wechat = deferred(wechatCode, ({ createWebWechat }) => createWebWechat(), ['share', 'pay', 'dismiss']);
   // The system back key cancels the messaging app's sheet, closes a dialog, sheet or preview, as a
   // phone's does, and returns from the app's settings page; then the navigator closes the screen's
   // own popups before it moves.
   const systemBack = () => {
-    if (!wechat.dismiss() && !ui.dismiss() && !closeAppSettings()) navigator.systemBack();
+    // No sheet can be up before the simulator has arrived.
+    const sheetDismissed = wechatCode.now() !== undefined && wechat.dismiss() === true;
+    if (!sheetDismissed && !ui.dismiss() && !closeAppSettings()) navigator.systemBack();
   };
 
   const host: Host = {
@@ -149,8 +166,44 @@ export function createWebHost(table: ScreenTable): WebHost {
     },
     push: { clientId },
     wechat,
-    device: createWebDevice(() => host),
-    media: { audioPlayer: createWebAudioPlayer, recorder: () => createWebRecorder(), watchKeyboard },
+    device: deferred<DeviceHost, typeof import('./device')>(
+      deviceCode,
+      ({ createWebDevice }) => createWebDevice(() => host),
+      ['requestPermission', 'chooseImage', 'setClipboard', 'openOutside', 'openAppSettings', 'notificationStatus'],
+    ),
+    media: {
+      audioPlayer: () =>
+        deferred<AudioPlayer, typeof import('./audio')>(
+          audioCode,
+          ({ createWebAudioPlayer }) => createWebAudioPlayer(),
+          ['play', 'pause', 'onEnded', 'release'],
+        ),
+      recorder: () =>
+        deferred<AudioRecorder, typeof import('./recorder')>(
+          recorderCode,
+          ({ createWebRecorder }) => createWebRecorder(),
+          ['start', 'stop', 'onStart', 'onStop', 'onError', 'release'],
+        ),
+      watchKeyboard(handler) {
+        let stop: (() => void) | undefined;
+        let stopped = false;
+        keyboardCode
+          .ready()
+          .then(({ watchKeyboard }) => {
+            if (!stopped) stop = watchKeyboard(handler);
+          })
+          .catch(() => {});
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      },
+    },
+  };
+
+  const afterFirst: (() => void)[] = [];
+  const firstScreenShown = () => {
+    for (const run of afterFirst.splice(0)) run();
   };
 
   function boot(entryUrl: string) {
@@ -173,12 +226,12 @@ export function createWebHost(table: ScreenTable): WebHost {
         systemBack();
         // The base entry holds the launch address: a back that only closed a dialog or popup moved
         // no screen, so the address is set to the top screen again.
-        mirror(navigator.top());
+        mirror();
       } else if (!state && location.hash.startsWith(`${HASH_PREFIX}/pages/`)) {
         // An address typed into the bar: open it like a deep link.
         const link = location.hash.slice(HASH_PREFIX.length);
         history.replaceState({ lumapost: 'top' }, '', location.href);
-        if (isHeldBack(link)) mirror(navigator.top());
+        if (isHeldBack(link)) mirror();
         else navigator.open(link);
       }
     });
@@ -190,7 +243,9 @@ export function createWebHost(table: ScreenTable): WebHost {
     // The worker's first install fetches every file of the build: it waits for the page to have
     // loaded and gone idle, so it never competes with the first screen for the network.
     afterLoadIdle(() => {
+      firstScreenShown();
       prefetchViewTable();
+      for (const code of LATER) code.ready().catch(() => {});
       void updates().then(({ startWorker }) => startWorker());
     });
   }
@@ -201,6 +256,8 @@ export function createWebHost(table: ScreenTable): WebHost {
     navigator,
     view,
     boot,
+    afterFirstScreen: (run) => afterFirst.push(run),
+    firstScreenShown,
     get entry() {
       return entryRoute;
     },

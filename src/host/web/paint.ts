@@ -2,7 +2,12 @@
 export const FIRST_SCREEN_MARK = 'lumapost:first-screen';
 
 /** Marks `name` after the frame that draws what is in the document now has been painted. */
-export function markPainted(name: string): void {
+export function markPainted(name: string, then?: () => void): void {
   // A frame's callbacks run before its paint; a task queued from one runs after it.
-  requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      performance.mark(name);
+      then?.();
+    }, 0),
+  );
 }

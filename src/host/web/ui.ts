@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { CLOSING_BACKDROP } from '../../frame/theme/backdrop';
 import type { ModalOptions, UiHost } from '../types';
 
 /** The action sheet on screen, drawn by the host view; `used` once one has been asked for. */
@@ -22,30 +21,6 @@ export function showText(message: string, duration = 1500): void {
   withToast(({ showToast }) => showToast({ message, type: 'text', duration, forbidClick: false }));
 }
 
-/** The picture preview's name: Vant draws it with no title to be named by. */
-export const PREVIEW_TITLE = '查看图片';
-const PREVIEW_CLASS = 'lp-image-preview';
-
-/** The text of the preview's `index`-th of `count` pictures, which have no words of their own. */
-export const previewPictureText = (index: number, count: number) => `图片 ${index + 1}/${count}`;
-
-/**
- * Names each picture of the open preview by its place. Vant gives them no alt and takes none, and
- * draws each only as it comes near, so they are named as they appear; the returned call stops that.
- */
-function namePreviewPictures(urls: readonly string[]): () => void {
-  const name = () => {
-    for (const img of document.querySelectorAll<HTMLImageElement>(`.${PREVIEW_CLASS} img:not([alt])`)) {
-      img.alt = previewPictureText(Math.max(0, urls.indexOf(img.getAttribute('src') ?? '')), urls.length);
-    }
-  };
-  const observer = new MutationObserver(name);
-  observer.observe(document.body, { childList: true, subtree: true });
-  name();
-  return () => observer.disconnect();
-}
-
-/** The browser host's UI, with a way for the back key to close whatever overlay is up. */
 export interface WebUi extends UiHost {
   /** Closes the dialog, sheet or picture preview on screen, as its cancel would; false when none is up. */
   dismiss(): boolean;
@@ -57,29 +32,8 @@ export function createWebUi(): WebUi {
   // Set while a dialog is up: answers it "cancel" and closes it.
   let cancelDialog: (() => void) | undefined;
   let closePreview: (() => void) | undefined;
-  let stopNaming = () => {};
   // Vant keeps one dialog instance: a second call would replace the first unseen, so dialogs wait in turn.
   let dialogs: Promise<unknown> = Promise.resolve();
-
-  function preview(show: Overlays['showImagePreview'], urls: readonly string[], current: number, loop: boolean) {
-    const shown = show({
-      images: [...urls],
-      startPosition: current,
-      loop,
-      closeOnPopstate: false,
-      className: PREVIEW_CLASS,
-      // Vant's preview hands what is not its own option on to its popup: the dialog's name, and the
-      // backdrop's (a button there, as on every popup that a tap beside closes).
-      ...({ 'aria-label': PREVIEW_TITLE, overlayProps: CLOSING_BACKDROP } as object),
-      onClose: () => {
-        closePreview = undefined;
-        stopNaming();
-      },
-    });
-    closePreview = shown ? () => shown.close() : undefined;
-    stopNaming();
-    stopNaming = namePreviewPictures(urls);
-  }
 
   return {
     toast(text, duration = 1500) {
@@ -88,30 +42,10 @@ export function createWebUi(): WebUi {
     },
     modal(options: ModalOptions) {
       const run = async () => {
-        const { closeDialog, showDialog } = await loadOverlays();
-        return new Promise<boolean>((resolve) => {
-          cancelDialog = () => {
-            closeDialog();
-            resolve(false);
-          };
-          const title = options.title ?? '提示';
-          // Vant points aria-labelledby at the title's text, not at an element: the dialog is named by aria-label.
-          const naming = { 'aria-label': title, 'aria-labelledby': undefined };
-          showDialog({
-            ...naming,
-            title,
-            message: options.content,
-            confirmButtonText: options.confirmText ?? '确定',
-            cancelButtonText: options.cancelText ?? '取消',
-            showCancelButton: options.showCancel ?? true,
-            confirmButtonColor: 'var(--lp-brand)',
-            // Hash moves fire popstate; a dialog opened around a navigation must stay up.
-            closeOnPopstate: false,
-          }).then(
-            () => resolve(true),
-            () => resolve(false),
-          );
-        }).finally(() => {
+        const { askDialog } = await loadOverlays();
+        const asked = askDialog(options);
+        cancelDialog = asked.cancel;
+        return asked.answer.finally(() => {
           cancelDialog = undefined;
         });
       };
@@ -138,7 +72,9 @@ export function createWebUi(): WebUi {
       loading = false;
     },
     previewImage(urls, current, loop) {
-      void loadOverlays().then(({ showImagePreview }) => preview(showImagePreview, urls, current, loop));
+      void loadOverlays().then(({ previewPictures }) => {
+        closePreview = previewPictures(urls, current, loop, () => (closePreview = undefined));
+      });
     },
     dismiss() {
       if (cancelDialog) {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../frame/context';
+import { mailListPath } from '../../api/mailbox-path';
 import type { MailboxPage } from '../../api/types';
 import type { Envelope } from '../../frame/request';
 
@@ -19,7 +20,8 @@ const early = new WeakMap<AppContext, Early>();
 export function fetchFirstPageEarly(app: AppContext): void {
   const token = app.store.token();
   if (!token) return;
-  const answer = app.api.user.getMailList(1, MAILBOX_PAGE_SIZE);
+  // Through the request client itself: the endpoint modules' code may not have arrived yet.
+  const answer = app.request.get<MailboxPage>(mailListPath(1, MAILBOX_PAGE_SIZE));
   // The mailbox that takes it deals with a failure; one never taken is no unhandled rejection.
   answer.catch(() => {});
   early.set(app, { token, answer });
