@@ -19,14 +19,15 @@ app.provide(APP_KEY, context);
 app.config.globalProperties.$common = context.common;
 app.config.globalProperties.$request = context.request;
 // 3. the store was built from storage together with the context.
-app.mount('#app');
 // 4. the launch hook: the check for a newer package runs beside the start-up, once per launch; it
 // comes in its own chunk once the first screen is on the glass.
 web.afterFirstScreen(() => {
   import('./frame/update').then(({ checkForUpdate }) => checkForUpdate(context)).catch(() => {});
 });
-// 5. the entry screen; a launch that goes on to the mailbox asks for its first page at once.
+// 5. the entry screen, opened before the app is mounted so that the first drawing already holds it;
+// a launch that goes on to the mailbox asks for its first page at once.
 web.boot(ENTRY_SCREEN);
+app.mount('#app');
 // The endpoint modules come at once for a session's screens, after the first screen for sign-in.
 if (context.store.token()) api.preload();
 else web.afterFirstScreen(api.preload);
