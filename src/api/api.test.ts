@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope, RequestClient } from '../frame/request';
 import { createApi, type Api } from './index';
+import { createLazyApi } from './lazy';
 
 type Call = { method: 'GET' | 'POST' | 'DELETE'; path: string; body: object };
 
@@ -261,6 +262,21 @@ describe('endpoint operations', () => {
     const { client, calls } = recordingClient();
     await operation(createApi(client), module, name)(...args);
     expect(calls).toEqual([{ method, path, body }]);
+  });
+
+  it('sends every operation the same through the modules whose code comes with the first call', async () => {
+    const eager = recordingClient();
+    const lazy = recordingClient();
+    const fetched = createLazyApi().over(lazy.client);
+    // All at once, before the code has arrived: each goes out once it has, in the order of the calls.
+    await Promise.all(
+      rows.map(([module, name, args]) => {
+        void operation(createApi(eager.client), module, name)(...args);
+        return operation(fetched, module, name)(...args);
+      }),
+    );
+    expect(lazy.calls).toEqual(eager.calls);
+    expect((fetched.user as unknown as { then?: unknown }).then).toBeUndefined();
   });
 
   it('has a row for every operation of every module', () => {
