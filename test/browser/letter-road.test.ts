@@ -154,6 +154,8 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
       .click({ position: { x: 20, y: 20 } });
     await A.page.getByRole('button', { name: '返回' }).click();
     await waitForTop(A.page, '/pages/mail/mail');
+    // The bell counts what A has not read yet.
+    await expect.poll(() => top(A.page).locator('.mailbox-bell-count').innerText()).toMatch(/^[1-9]\d*$/);
     await top(A.page).getByRole('button', { name: '消息通知' }).click();
     await waitForTop(A.page, '/pages/mail/message');
     await expect
