@@ -22,6 +22,14 @@ async function visit(browser, url, network) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', network);
   }
+  // The paint is reported on the console, so that no helper script of the driver runs in the page
+  // while it loads (one waiting in the page costs it several ms of its main thread).
+  await context.addInitScript((mark) => {
+    new PerformanceObserver((list) => {
+      if (list.getEntriesByName(mark).length > 0) console.debug(`bench:${mark}`);
+    }).observe({ type: 'mark' });
+  }, MARK);
+  const painted = page.waitForEvent('console', { predicate: (m) => m.text() === `bench:${MARK}`, timeout: 30_000 });
   const assets = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -29,7 +37,7 @@ async function visit(browser, url, network) {
       assets.push({ url: response.url(), type, body: response.body().catch(() => Buffer.alloc(0)) });
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, { timeout: 30_000 });
+  await painted;
   // What the first screen needed: the files that had arrived by its paint (not those fetched at idle after).
   const { ms, needed } = await page.evaluate((mark) => {
     const at = performance.getEntriesByName(mark)[0].startTime;

@@ -119,22 +119,27 @@ const appendPage = (page, scroller, want) =>
 
 async function measure(browser, url, scroller) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => {
+  await context.addInitScript((size) => {
     // The letters in the list: every item of the plain list; the app's cards say how many the list
     // holds, as it keeps only those near the viewport mounted.
     window.lettersListed = () => {
       const card = document.querySelector('.lp-screen:not(.lp-covered) .letter-card[aria-setsize]');
       return card ? Number(card.getAttribute('aria-setsize')) : document.querySelectorAll('.mail-card').length;
     };
+    // The frame that first shows a page of letters, once painted, is reported on the console: no
+    // helper script of the driver runs in the page while it loads.
+    const firstPage = () => {
+      if (window.lettersListed() < size) return requestAnimationFrame(firstPage);
+      requestAnimationFrame(() => setTimeout(() => console.debug(`bench:first-page ${performance.now()}`), 0));
+    };
+    requestAnimationFrame(firstPage);
     localStorage.setItem('lumapost:token', 'bench');
     localStorage.setItem('lumapost:userInfo', JSON.stringify({ id: 1, username: '阿青' }));
-  });
+  }, SIZE);
   const page = await context.newPage();
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench:first-page ') });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((n) => window.lettersListed() >= n, SIZE, {
-    polling: 'raf',
-  });
-  const first = await page.evaluate(() => performance.now());
+  const first = Number((await shown).text().split(' ')[1]);
   const appends = [];
   for (let p = 2; p <= PAGES; p++) appends.push(await appendPage(page, scroller, p * SIZE));
   const cdp = await context.newCDPSession(page);
