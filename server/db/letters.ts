@@ -173,6 +173,18 @@ export function letterRepository(db: Db) {
       r_mail_content: v[9] as string | null,
     }),
   );
+  // Both counters only ever move up: equal values mean nothing the page shows was written since.
+  const mailboxStamp = db
+    .prepare<[number], [number | null, number | null]>(
+      `SELECT (SELECT version FROM mailbox_versions WHERE user_id = ?), (SELECT version FROM mailbox_shared_version)`,
+    )
+    .raw(true);
+  // On the mailbox index; paid or not, deleted or not: an earlier instant only ends a kept page sooner.
+  const nextDelivery = db
+    .prepare<[number, number], number>(
+      'SELECT delivery_at FROM letters WHERE to_uid = ? AND hidden = 0 AND delivery_at > ? ORDER BY delivery_at LIMIT 1',
+    )
+    .pluck();
   const waiting = db.prepare<
     { me: number; now: number },
     { id: number; username: string; block: string; delivery_at: number }
@@ -312,6 +324,17 @@ export function letterRepository(db: Db) {
     /** A page of letters delivered to the user. */
     mailbox: (me: number, now: number, pageNum: number, pageSize: number): MailboxRow[] =>
       mailbox(me, now, (pageNum - 1) * pageSize, pageSize),
+    /**
+     * What the user's mailbox pages were read under: their mailbox counter and the counter of what
+     * the pages show of other users and of the letters answered. While both stand still (and no
+     * letter arrives), a page answers the same.
+     */
+    mailboxStamp: (me: number): readonly [number, number] => {
+      const [mine, shared] = mailboxStamp.get(me) ?? [null, null];
+      return [mine ?? 0, shared ?? 0];
+    },
+    /** The next instant after `now` at which a letter reaches the user's mailbox, if any is on its way. */
+    nextDelivery: (me: number, now: number): number | undefined => nextDelivery.get(me, now),
     /** Letters still travelling towards the user. */
     waiting: (me: number, now: number) => waiting.all({ me, now }),
     /** Avatars of the writers who most recently wrote to somebody. */
