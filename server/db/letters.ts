@@ -59,6 +59,12 @@ export type MailboxRow = Pick<
   'id' | 'uid' | 'content' | 'is_entity' | 'protected_until' | 'send_to_mail' | 'username' | 'avatar_url'
 > & { r_mail_content: string | null };
 
+/**
+ * A letter as a reader opens it: with the reader's hand-out of it (`is_check`, null when it was
+ * not handed to them), their hug, its comment count and whether they read it on the local day.
+ */
+export type OpeningRow = LetterRow & { handed_check: number | null; hugged: number; comments: number; read_on_day: number };
+
 /** A message row with its sender and the letter it is about. */
 export interface MessageRow {
   id: number;
@@ -93,6 +99,16 @@ export function letterRepository(db: Db) {
   );
   const byId = db.prepare<[number], LetterRow>(
     `SELECT l.*, ${WRITER} FROM letters l JOIN users u ON u.id = l.uid WHERE l.id = ?`,
+  );
+  // Every lookup of an opening on its table's key, in one statement instead of one each.
+  const opening = db.prepare<{ id: number; me: number; day: string }, OpeningRow>(
+    `SELECT l.*, ${WRITER},
+       (SELECT h.is_check FROM handouts h WHERE h.letter_id = l.id AND h.reader_id = @me) AS handed_check,
+       EXISTS (SELECT 1 FROM hugs g WHERE g.letter_id = l.id AND g.user_id = @me) AS hugged,
+       (SELECT COUNT(*) FROM letter_comments c WHERE c.letter_id = l.id) AS comments,
+       EXISTS (SELECT 1 FROM letter_reads r WHERE r.user_id = @me AND r.local_day = @day AND r.letter_id = l.id)
+         AS read_on_day
+     FROM letters l JOIN users u ON u.id = l.uid WHERE l.id = @id`,
   );
   const freeUsed = db.prepare<[number, string], { n: number }>(
     "SELECT COUNT(*) AS n FROM letters WHERE uid = ? AND local_day = ? AND paid_with = 'free'",
@@ -283,6 +299,8 @@ export function letterRepository(db: Db) {
       ),
     /** The letter with its writer's name, avatar and street. */
     findById: (id: number): LetterRow | undefined => byId.get(id),
+    /** The letter with what the reader's opening of it on a local day needs. */
+    opening: (id: number, me: number, day: string): OpeningRow | undefined => opening.get({ id, me, day }),
     /** Free letters the writer posted on a local day. */
     freeUsedOn: (uid: number, day: string): number => freeUsed.get(uid, day)?.n ?? 0,
     /** Posts a paper letter once its payment came: it travels from now. */

@@ -8,32 +8,37 @@ const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 type SessionState = { caller: Caller } | { refused: (typeof SESSION)[keyof typeof SESSION] };
 
-interface SessionCheck {
-  id: number;
-  user_id: number;
-  expires_at: number;
-  displaced_at: number | null;
-  cancelled_at: number | null;
-  account: number | null;
-}
+/** A session's row and its account's, as arrays (cheaper than the driver's objects). */
+type SessionCheck = [
+  id: number,
+  userId: number,
+  expiresAt: number,
+  displacedAt: number | null,
+  account: number | null,
+  cancelledAt: number | null,
+];
 
 /**
  * Reads the `token` header into the caller, or the session code to answer with. Every request
  * runs it: the session and its account are found in one statement.
  */
 export function sessionReader(app: FastifyInstance): (header: string | string[] | undefined) => SessionState {
-  const find = app.db.prepare<[string], SessionCheck>(
-    `SELECT s.id, s.user_id, s.expires_at, s.displaced_at, u.id AS account, u.cancelled_at
-     FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-  );
+  const find = app.db
+    .prepare<[string], SessionCheck>(
+      `SELECT s.id, s.user_id, s.expires_at, s.displaced_at, u.id AS account, u.cancelled_at
+       FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    .raw(true);
   return (header) => {
     const token = typeof header === 'string' ? header : '';
     if (!TOKEN_SHAPE.test(token)) return { refused: SESSION.signedOut };
     const session = find.get(hashToken(token));
-    if (!session || session.expires_at <= app.clock.now()) return { refused: SESSION.signedOut };
-    if (session.displaced_at !== null) return { refused: SESSION.displaced };
-    if (session.account === null || session.cancelled_at !== null) return { refused: SESSION.signedOut };
-    return { caller: { userId: session.user_id, sessionId: session.id } };
+    if (!session) return { refused: SESSION.signedOut };
+    const [sessionId, userId, expiresAt, displacedAt, account, cancelledAt] = session;
+    if (expiresAt <= app.clock.now()) return { refused: SESSION.signedOut };
+    if (displacedAt !== null) return { refused: SESSION.displaced };
+    if (account === null || cancelledAt !== null) return { refused: SESSION.signedOut };
+    return { caller: { userId, sessionId } };
   };
 }
 
