@@ -63,7 +63,20 @@ export type MailboxRow = Pick<
  * A letter as a reader opens it: with the reader's hand-out of it (`is_check`, null when it was
  * not handed to them), their hug, its comment count and whether they read it on the local day.
  */
-export type OpeningRow = LetterRow & { handed_check: number | null; hugged: number; comments: number; read_on_day: number };
+export type OpeningRow = Pick<
+  LetterRow,
+  | 'id'
+  | 'uid'
+  | 'to_uid'
+  | 'hidden'
+  | 'paid_with'
+  | 'delivery_at'
+  | 'content'
+  | 'created_at'
+  | 'username'
+  | 'avatar_url'
+  | 'block'
+> & { handed_check: number | null; hugged: number; comments: number; read_on_day: number };
 
 /** A message row with its sender and the letter it is about. */
 export interface MessageRow {
@@ -100,9 +113,10 @@ export function letterRepository(db: Db) {
   const byId = db.prepare<[number], LetterRow>(
     `SELECT l.*, ${WRITER} FROM letters l JOIN users u ON u.id = l.uid WHERE l.id = ?`,
   );
-  // Every lookup of an opening on its table's key, in one statement instead of one each.
+  // Every lookup of an opening on its table's key, in one statement instead of one each, and only
+  // the columns the opening uses.
   const opening = db.prepare<{ id: number; me: number; day: string }, OpeningRow>(
-    `SELECT l.*, ${WRITER},
+    `SELECT l.id, l.uid, l.to_uid, l.hidden, l.paid_with, l.delivery_at, l.content, l.created_at, ${WRITER},
        (SELECT h.is_check FROM handouts h WHERE h.letter_id = l.id AND h.reader_id = @me) AS handed_check,
        EXISTS (SELECT 1 FROM hugs g WHERE g.letter_id = l.id AND g.user_id = @me) AS hugged,
        (SELECT COUNT(*) FROM letter_comments c WHERE c.letter_id = l.id) AS comments,

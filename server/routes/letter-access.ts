@@ -43,7 +43,11 @@ export function letterAccess(app: FastifyInstance) {
   // The voice tab offers its letters to everyone, so everyone has come across them.
   const onVoiceTab = (letter: LetterRow): boolean => isPublic(letter) && repos.voice.isVoiceLetter(letter.id);
 
-  const detailsRecord = (letter: LetterRow, hugged: boolean, comments: number) => ({
+  const detailsRecord = (
+    letter: Pick<LetterRow, 'id' | 'uid' | 'username' | 'avatar_url' | 'content' | 'created_at' | 'block'>,
+    hugged: boolean,
+    comments: number,
+  ) => ({
     id: letter.id,
     uid: letter.uid,
     username: letter.username,
