@@ -59,7 +59,7 @@ async function mailboxWorld() {
   const own = letterId(await people.postToMailbox(reader));
   const quoted = letterId(await people.postToMailbox(other));
   const now = server.clock.now();
-  const insert = server.db.prepare<[number, number, number, number]>(
+  const insert = server.db.prepare<[number, number, number, number, number, number, number]>(
     `INSERT INTO letters (uid, to_uid, send_to_mail, content, is_entity, paid_with, local_day, created_at,
        delivery_at, protected_until)
      VALUES (?, ?, ?, '<p>来信</p>', ?, 'stamp', '2026-01-01', ?, ?, ?)`,

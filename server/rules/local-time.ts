@@ -4,13 +4,10 @@ export function formattedParts<K extends Intl.DateTimeFormatPartTypes>(
   ms: number,
   names: readonly K[],
 ): Record<K, string> {
-  const found = new Map(formatter.formatToParts(ms).map((p) => [p.type, p.value]));
   const picked = {} as Record<K, string>;
-  for (const name of names) {
-    const value = found.get(name);
-    if (value === undefined) throw new Error(`the formatted time has no ${name}`);
-    picked[name] = value;
-  }
+  const wanted: readonly string[] = names;
+  for (const part of formatter.formatToParts(ms)) if (wanted.includes(part.type)) picked[part.type as K] = part.value;
+  for (const name of names) if (picked[name] === undefined) throw new Error(`the formatted time has no ${name}`);
   return picked;
 }
 
