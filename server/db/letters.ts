@@ -115,15 +115,35 @@ export function letterRepository(db: Db) {
   );
   // Every lookup of an opening on its table's key, in one statement instead of one each, and only
   // the columns the opening uses.
-  const opening = db.prepare<{ id: number; me: number; day: string }, OpeningRow>(
-    `SELECT l.id, l.uid, l.to_uid, l.hidden, l.paid_with, l.delivery_at, l.content, l.created_at, ${WRITER},
+  const opening = db
+    .prepare<{ id: number; me: number; day: string }, unknown[]>(
+      `SELECT l.id, l.uid, l.to_uid, l.hidden, l.paid_with, l.delivery_at, l.content, l.created_at, ${WRITER},
        (SELECT h.is_check FROM handouts h WHERE h.letter_id = l.id AND h.reader_id = @me) AS handed_check,
        EXISTS (SELECT 1 FROM hugs g WHERE g.letter_id = l.id AND g.user_id = @me) AS hugged,
        (SELECT COUNT(*) FROM letter_comments c WHERE c.letter_id = l.id) AS comments,
        EXISTS (SELECT 1 FROM letter_reads r WHERE r.user_id = @me AND r.local_day = @day AND r.letter_id = l.id)
          AS read_on_day
      FROM letters l JOIN users u ON u.id = l.uid WHERE l.id = @id`,
-  );
+    )
+    .raw(true);
+  // In the order of the opening's columns.
+  const openingRow = (v: unknown[]): OpeningRow => ({
+    id: v[0] as number,
+    uid: v[1] as number,
+    to_uid: v[2] as number,
+    hidden: v[3] as number,
+    paid_with: v[4] as PaidWith,
+    delivery_at: v[5] as number,
+    content: v[6] as string,
+    created_at: v[7] as number,
+    username: v[8] as string,
+    avatar_url: v[9] as string,
+    block: v[10] as string,
+    handed_check: v[11] as number | null,
+    hugged: v[12] as number,
+    comments: v[13] as number,
+    read_on_day: v[14] as number,
+  });
   const freeUsed = db.prepare<[number, string], { n: number }>(
     "SELECT COUNT(*) AS n FROM letters WHERE uid = ? AND local_day = ? AND paid_with = 'free'",
   );
@@ -314,7 +334,10 @@ export function letterRepository(db: Db) {
     /** The letter with its writer's name, avatar and street. */
     findById: (id: number): LetterRow | undefined => byId.get(id),
     /** The letter with what the reader's opening of it on a local day needs. */
-    opening: (id: number, me: number, day: string): OpeningRow | undefined => opening.get({ id, me, day }),
+    opening: (id: number, me: number, day: string): OpeningRow | undefined => {
+      const values = opening.get({ id, me, day });
+      return values && openingRow(values);
+    },
     /** Free letters the writer posted on a local day. */
     freeUsedOn: (uid: number, day: string): number => freeUsed.get(uid, day)?.n ?? 0,
     /** Posts a paper letter once its payment came: it travels from now. */

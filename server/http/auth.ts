@@ -14,7 +14,6 @@ type SessionCheck = [
   userId: number,
   expiresAt: number,
   displacedAt: number | null,
-  account: number | null,
   cancelledAt: number | null,
 ];
 
@@ -25,8 +24,9 @@ type SessionCheck = [
 export function sessionReader(app: FastifyInstance): (header: string | string[] | undefined) => SessionState {
   const find = app.db
     .prepare<[string], SessionCheck>(
-      `SELECT s.id, s.user_id, s.expires_at, s.displaced_at, u.id AS account, u.cancelled_at
-       FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+      // A session without its account finds no row, as an unknown token does.
+      `SELECT s.id, s.user_id, s.expires_at, s.displaced_at, u.cancelled_at
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     )
     .raw(true);
   return (header) => {
@@ -34,10 +34,10 @@ export function sessionReader(app: FastifyInstance): (header: string | string[] 
     if (!TOKEN_SHAPE.test(token)) return { refused: SESSION.signedOut };
     const session = find.get(hashToken(token));
     if (!session) return { refused: SESSION.signedOut };
-    const [sessionId, userId, expiresAt, displacedAt, account, cancelledAt] = session;
+    const [sessionId, userId, expiresAt, displacedAt, cancelledAt] = session;
     if (expiresAt <= app.clock.now()) return { refused: SESSION.signedOut };
     if (displacedAt !== null) return { refused: SESSION.displaced };
-    if (account === null || cancelledAt !== null) return { refused: SESSION.signedOut };
+    if (cancelledAt !== null) return { refused: SESSION.signedOut };
     return { caller: { userId, sessionId } };
   };
 }
