@@ -5,6 +5,8 @@ import type { Caller } from './context.ts';
 import { SESSION, sendEnvelope } from './envelope.ts';
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+/** Live sessions remembered. */
+const SESSIONS_KEPT = 10_000;
 
 type SessionState = { caller: Caller } | { refused: (typeof SESSION)[keyof typeof SESSION] };
 
@@ -29,16 +31,30 @@ export function sessionReader(app: FastifyInstance): (header: string | string[] 
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     )
     .raw(true);
+  const changes = app.db.prepare<[], number>('SELECT version FROM session_changes').pluck();
+  // Live sessions by token hash, with the counter they were found under; oldest out.
+  const live = new Map<string, { version: number; userId: number; sessionId: number; expiresAt: number }>();
   return (header) => {
     const token = typeof header === 'string' ? header : '';
     if (!TOKEN_SHAPE.test(token)) return { refused: SESSION.signedOut };
-    const session = find.get(hashToken(token));
-    if (!session) return { refused: SESSION.signedOut };
-    const [sessionId, userId, expiresAt, displacedAt, cancelledAt] = session;
-    if (expiresAt <= app.clock.now()) return { refused: SESSION.signedOut };
-    if (displacedAt !== null) return { refused: SESSION.displaced };
-    if (cancelledAt !== null) return { refused: SESSION.signedOut };
-    return { caller: { userId, sessionId } };
+    const hash = hashToken(token);
+    // Read before the session: a change made in between leaves the session found under an older value.
+    const version = changes.get() ?? 0;
+    let known = live.get(hash);
+    if (!known || known.version !== version) {
+      live.delete(hash);
+      const session = find.get(hash);
+      if (!session) return { refused: SESSION.signedOut };
+      const [sessionId, userId, expiresAt, displacedAt, cancelledAt] = session;
+      if (expiresAt <= app.clock.now()) return { refused: SESSION.signedOut };
+      if (displacedAt !== null) return { refused: SESSION.displaced };
+      if (cancelledAt !== null) return { refused: SESSION.signedOut };
+      known = { version, userId, sessionId, expiresAt };
+      if (live.size >= SESSIONS_KEPT) live.delete(live.keys().next().value as string);
+      live.set(hash, known);
+    }
+    if (known.expiresAt <= app.clock.now()) return { refused: SESSION.signedOut };
+    return { caller: { userId: known.userId, sessionId: known.sessionId } };
   };
 }
 

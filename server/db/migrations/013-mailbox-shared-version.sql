@@ -19,3 +19,23 @@ END;
 CREATE TRIGGER mailbox_quoted_removed AFTER DELETE ON letters BEGIN
   UPDATE mailbox_shared_version SET version = version + 1;
 END;
+
+-- A counter that moves whenever a session is changed or ended, or an account cancelled: sessions
+-- found live are remembered under it, and checked again once it moved.
+CREATE TABLE session_changes (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT INTO session_changes (id, version) VALUES (1, 1);
+CREATE TRIGGER session_changed AFTER UPDATE ON sessions BEGIN
+  UPDATE session_changes SET version = version + 1;
+END;
+CREATE TRIGGER session_ended AFTER DELETE ON sessions BEGIN
+  UPDATE session_changes SET version = version + 1;
+END;
+CREATE TRIGGER session_account_changed AFTER UPDATE OF cancelled_at ON users BEGIN
+  UPDATE session_changes SET version = version + 1;
+END;
+CREATE TRIGGER session_account_removed AFTER DELETE ON users BEGIN
+  UPDATE session_changes SET version = version + 1;
+END;
