@@ -127,6 +127,16 @@ describe('kept mailbox pages', () => {
       (w) => server.db.prepare("UPDATE users SET avatar_url = 'img/w.png' WHERE id = ?").run(w.writer.id),
     ],
     [
+      "a letter's words are changed behind the app",
+      true,
+      (w) => server.db.prepare("UPDATE letters SET content = '<p>改过</p>' WHERE id = ?").run(w.delivered[1]),
+    ],
+    [
+      "a paper letter's protection is ended behind the app",
+      true,
+      (w) => server.db.prepare('UPDATE letters SET protected_until = 0 WHERE id = ?').run(w.delivered[5]),
+    ],
+    [
       "the writer's account is cancelled",
       true,
       (w) => server.app.repos.accounts.cancel(w.writer.id, server.clock.now()),

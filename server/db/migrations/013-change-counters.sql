@@ -1,7 +1,9 @@
--- One counter that moves whenever what a mailbox page shows beyond its own letters changes: the
--- names and pictures of users (writers and the reader alike), and the letters a page's letters
--- answer (their words, writer, addressee and whether they are hidden). Kept mailbox answers are
--- good while it and the reader's own mailbox counter stand still; such changes are rare.
+-- One counter that moves whenever what a mailbox page shows changes beyond what the reader's own
+-- mailbox counter follows: the names and pictures of users (writers and the reader alike), the
+-- fields of letters shown beside their delivery (words, paper, protection, the letter answered),
+-- and the letters answered (their words, writer, addressee and whether they are hidden). Kept
+-- mailbox answers are good while both counters stand still; such changes are rare, and the
+-- frequent ones (hand-out counts, payments' other fields) leave it alone.
 CREATE TABLE mailbox_shared_version (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   version INTEGER NOT NULL
@@ -13,7 +15,8 @@ END;
 CREATE TRIGGER mailbox_face_removed AFTER DELETE ON users BEGIN
   UPDATE mailbox_shared_version SET version = version + 1;
 END;
-CREATE TRIGGER mailbox_quoted_changed AFTER UPDATE OF uid, to_uid, content, hidden ON letters BEGIN
+CREATE TRIGGER mailbox_quoted_changed
+  AFTER UPDATE OF uid, to_uid, send_to_mail, content, is_entity, protected_until, hidden ON letters BEGIN
   UPDATE mailbox_shared_version SET version = version + 1;
 END;
 CREATE TRIGGER mailbox_quoted_removed AFTER DELETE ON letters BEGIN
