@@ -21,7 +21,10 @@ type SessionCheck = [
 
 /**
  * Reads the `token` header into the caller, or the session code to answer with. Every request
- * runs it: the session and its account are found in one statement.
+ * runs it: the session and its account are found in one statement, and a live one is remembered
+ * by its token's hash under `session_changes`, which every session's change or end and every
+ * cancellation moves (whichever process made it). While the counter stands, asking again costs
+ * only its read; expiry is checked on every request.
  */
 export function sessionReader(app: FastifyInstance): (header: string | string[] | undefined) => SessionState {
   const find = app.db
