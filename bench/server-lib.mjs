@@ -111,11 +111,13 @@ export async function load(url, { connections = 200, seconds = 5, method = 'GET'
     headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) },
     body: body ? JSON.stringify(body) : undefined,
     setupClient: (client) =>
+      // Only the start of an answer is read: decoding every whole answer would load the load
+      // generator in proportion to the answers' size, and cap the figures of the larger ones.
       client.on('body', (buffer) => {
-        const text = buffer.toString();
-        if (text.startsWith('{"code":') && !text.startsWith('{"code":200')) {
+        const start = buffer.toString('latin1', 0, 11);
+        if (start.startsWith('{"code":') && start !== '{"code":200') {
           wrong++;
-          sample ||= text.slice(0, 200);
+          sample ||= buffer.toString('utf8', 0, 200);
         }
       }),
   });

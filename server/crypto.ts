@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /** The scrypt cost (N) of new password hashes; tests may build the app with a cheaper one. */
 export const PASSWORD_HASH_COST = 16384;
@@ -23,7 +23,8 @@ export function newToken(): string {
 
 /** SHA-256 of a token, the only form in which tokens are stored. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: every request hashes its token, and a hash object per call costs more.
+  return hash('sha256', token, 'hex');
 }
 
 // The cost travels in the stored text, so lowering or raising it never locks out an older hash.

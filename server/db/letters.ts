@@ -59,6 +59,25 @@ export type MailboxRow = Pick<
   'id' | 'uid' | 'content' | 'is_entity' | 'protected_until' | 'send_to_mail' | 'username' | 'avatar_url'
 > & { r_mail_content: string | null };
 
+/**
+ * A letter as a reader opens it: with the reader's hand-out of it (`is_check`, null when it was
+ * not handed to them), their hug, its comment count and whether they read it on the local day.
+ */
+export type OpeningRow = Pick<
+  LetterRow,
+  | 'id'
+  | 'uid'
+  | 'to_uid'
+  | 'hidden'
+  | 'paid_with'
+  | 'delivery_at'
+  | 'content'
+  | 'created_at'
+  | 'username'
+  | 'avatar_url'
+  | 'block'
+> & { handed_check: number | null; hugged: number; comments: number; read_on_day: number };
+
 /** A message row with its sender and the letter it is about. */
 export interface MessageRow {
   id: number;
@@ -94,6 +113,37 @@ export function letterRepository(db: Db) {
   const byId = db.prepare<[number], LetterRow>(
     `SELECT l.*, ${WRITER} FROM letters l JOIN users u ON u.id = l.uid WHERE l.id = ?`,
   );
+  // Every lookup of an opening on its table's key, in one statement instead of one each, and only
+  // the columns the opening uses.
+  const opening = db
+    .prepare<{ id: number; me: number; day: string }, unknown[]>(
+      `SELECT l.id, l.uid, l.to_uid, l.hidden, l.paid_with, l.delivery_at, l.content, l.created_at, ${WRITER},
+       (SELECT h.is_check FROM handouts h WHERE h.letter_id = l.id AND h.reader_id = @me) AS handed_check,
+       EXISTS (SELECT 1 FROM hugs g WHERE g.letter_id = l.id AND g.user_id = @me) AS hugged,
+       (SELECT COUNT(*) FROM letter_comments c WHERE c.letter_id = l.id) AS comments,
+       EXISTS (SELECT 1 FROM letter_reads r WHERE r.user_id = @me AND r.local_day = @day AND r.letter_id = l.id)
+         AS read_on_day
+     FROM letters l JOIN users u ON u.id = l.uid WHERE l.id = @id`,
+    )
+    .raw(true);
+  // In the order of the opening's columns.
+  const openingRow = (v: unknown[]): OpeningRow => ({
+    id: v[0] as number,
+    uid: v[1] as number,
+    to_uid: v[2] as number,
+    hidden: v[3] as number,
+    paid_with: v[4] as PaidWith,
+    delivery_at: v[5] as number,
+    content: v[6] as string,
+    created_at: v[7] as number,
+    username: v[8] as string,
+    avatar_url: v[9] as string,
+    block: v[10] as string,
+    handed_check: v[11] as number | null,
+    hugged: v[12] as number,
+    comments: v[13] as number,
+    read_on_day: v[14] as number,
+  });
   const freeUsed = db.prepare<[number, string], { n: number }>(
     "SELECT COUNT(*) AS n FROM letters WHERE uid = ? AND local_day = ? AND paid_with = 'free'",
   );
@@ -173,6 +223,18 @@ export function letterRepository(db: Db) {
       r_mail_content: v[9] as string | null,
     }),
   );
+  // Both counters only ever move up: equal values mean nothing the page shows was written since.
+  const mailboxStamp = db
+    .prepare<[number], [number | null, number | null]>(
+      `SELECT (SELECT version FROM mailbox_versions WHERE user_id = ?), (SELECT version FROM mailbox_shared_version)`,
+    )
+    .raw(true);
+  // On the mailbox index; paid or not, deleted or not: an earlier instant only ends a kept page sooner.
+  const nextDelivery = db
+    .prepare<[number, number], number>(
+      'SELECT delivery_at FROM letters WHERE to_uid = ? AND hidden = 0 AND delivery_at > ? ORDER BY delivery_at LIMIT 1',
+    )
+    .pluck();
   const waiting = db.prepare<
     { me: number; now: number },
     { id: number; username: string; block: string; delivery_at: number }
@@ -271,6 +333,11 @@ export function letterRepository(db: Db) {
       ),
     /** The letter with its writer's name, avatar and street. */
     findById: (id: number): LetterRow | undefined => byId.get(id),
+    /** The letter with what the reader's opening of it on a local day needs. */
+    opening: (id: number, me: number, day: string): OpeningRow | undefined => {
+      const values = opening.get({ id, me, day });
+      return values && openingRow(values);
+    },
     /** Free letters the writer posted on a local day. */
     freeUsedOn: (uid: number, day: string): number => freeUsed.get(uid, day)?.n ?? 0,
     /** Posts a paper letter once its payment came: it travels from now. */
@@ -312,6 +379,17 @@ export function letterRepository(db: Db) {
     /** A page of letters delivered to the user. */
     mailbox: (me: number, now: number, pageNum: number, pageSize: number): MailboxRow[] =>
       mailbox(me, now, (pageNum - 1) * pageSize, pageSize),
+    /**
+     * What the user's mailbox pages were read under: their mailbox counter and the counter of what
+     * the pages show of other users and of the letters answered. While both stand still (and no
+     * letter arrives), a page answers the same.
+     */
+    mailboxStamp: (me: number): readonly [number, number] => {
+      const [mine, shared] = mailboxStamp.get(me) ?? [null, null];
+      return [mine ?? 0, shared ?? 0];
+    },
+    /** The next instant after `now` at which a letter reaches the user's mailbox, if any is on its way. */
+    nextDelivery: (me: number, now: number): number | undefined => nextDelivery.get(me, now),
     /** Letters still travelling towards the user. */
     waiting: (me: number, now: number) => waiting.all({ me, now }),
     /** Avatars of the writers who most recently wrote to somebody. */

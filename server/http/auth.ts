@@ -5,35 +5,59 @@ import type { Caller } from './context.ts';
 import { SESSION, sendEnvelope } from './envelope.ts';
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+/** Live sessions remembered. */
+const SESSIONS_KEPT = 10_000;
 
 type SessionState = { caller: Caller } | { refused: (typeof SESSION)[keyof typeof SESSION] };
 
-interface SessionCheck {
-  id: number;
-  user_id: number;
-  expires_at: number;
-  displaced_at: number | null;
-  cancelled_at: number | null;
-  account: number | null;
-}
+/** A session's row and its account's, as arrays (cheaper than the driver's objects). */
+type SessionCheck = [
+  id: number,
+  userId: number,
+  expiresAt: number,
+  displacedAt: number | null,
+  cancelledAt: number | null,
+];
 
 /**
  * Reads the `token` header into the caller, or the session code to answer with. Every request
- * runs it: the session and its account are found in one statement.
+ * runs it: the session and its account are found in one statement, and a live one is remembered
+ * by its token's hash under `session_changes`, which every session's change or end and every
+ * cancellation moves (whichever process made it). While the counter stands, asking again costs
+ * only its read; expiry is checked on every request.
  */
 export function sessionReader(app: FastifyInstance): (header: string | string[] | undefined) => SessionState {
-  const find = app.db.prepare<[string], SessionCheck>(
-    `SELECT s.id, s.user_id, s.expires_at, s.displaced_at, u.id AS account, u.cancelled_at
-     FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-  );
+  const find = app.db
+    .prepare<[string], SessionCheck>(
+      // A session without its account finds no row, as an unknown token does.
+      `SELECT s.id, s.user_id, s.expires_at, s.displaced_at, u.cancelled_at
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    .raw(true);
+  const changes = app.db.prepare<[], number>('SELECT version FROM session_changes').pluck();
+  // Live sessions by token hash, with the counter they were found under; oldest out.
+  const live = new Map<string, { version: number; userId: number; sessionId: number; expiresAt: number }>();
   return (header) => {
     const token = typeof header === 'string' ? header : '';
     if (!TOKEN_SHAPE.test(token)) return { refused: SESSION.signedOut };
-    const session = find.get(hashToken(token));
-    if (!session || session.expires_at <= app.clock.now()) return { refused: SESSION.signedOut };
-    if (session.displaced_at !== null) return { refused: SESSION.displaced };
-    if (session.account === null || session.cancelled_at !== null) return { refused: SESSION.signedOut };
-    return { caller: { userId: session.user_id, sessionId: session.id } };
+    const hash = hashToken(token);
+    // Read before the session: a change made in between leaves the session found under an older value.
+    const version = changes.get() ?? 0;
+    let known = live.get(hash);
+    if (!known || known.version !== version) {
+      live.delete(hash);
+      const session = find.get(hash);
+      if (!session) return { refused: SESSION.signedOut };
+      const [sessionId, userId, expiresAt, displacedAt, cancelledAt] = session;
+      if (expiresAt <= app.clock.now()) return { refused: SESSION.signedOut };
+      if (displacedAt !== null) return { refused: SESSION.displaced };
+      if (cancelledAt !== null) return { refused: SESSION.signedOut };
+      known = { version, userId, sessionId, expiresAt };
+      if (live.size >= SESSIONS_KEPT) live.delete(live.keys().next().value as string);
+      live.set(hash, known);
+    }
+    if (known.expiresAt <= app.clock.now()) return { refused: SESSION.signedOut };
+    return { caller: { userId: known.userId, sessionId: known.sessionId } };
   };
 }
 

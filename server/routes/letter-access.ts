@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { LetterRow } from '../db/letters.ts';
+import type { LetterRow, OpeningRow } from '../db/letters.ts';
 import { Refusal } from '../http/envelope.ts';
 import { idQuery } from '../http/schemas.ts';
 import { localDateTime } from '../rules/local-time.ts';
@@ -43,6 +43,22 @@ export function letterAccess(app: FastifyInstance) {
   // The voice tab offers its letters to everyone, so everyone has come across them.
   const onVoiceTab = (letter: LetterRow): boolean => isPublic(letter) && repos.voice.isVoiceLetter(letter.id);
 
+  const detailsRecord = (
+    letter: Pick<LetterRow, 'id' | 'uid' | 'username' | 'avatar_url' | 'content' | 'created_at' | 'block'>,
+    hugged: boolean,
+    comments: number,
+  ) => ({
+    id: letter.id,
+    uid: letter.uid,
+    username: letter.username,
+    avatar_url: letter.avatar_url,
+    content: letter.content,
+    createtime: localDateTime(letter.created_at, settings.timeZone),
+    is_like: hugged ? 1 : 0,
+    block: letter.block,
+    messageCount: comments,
+  });
+
   return {
     mayRead,
 
@@ -79,19 +95,33 @@ export function letterAccess(app: FastifyInstance) {
       return letter;
     },
 
+    /**
+     * The letter as `readable` answers it, read with what the caller's opening of it on the local
+     * day needs (see `OpeningRow`).
+     */
+    opening(id: number, userId: number, now: number, day: string): OpeningRow {
+      const letter = letters.opening(id, userId, day);
+      if (!letter) throw new Refusal(MISSING_LETTER);
+      const wasHandedTo = (letterId: number, readerId: number): boolean =>
+        letterId === letter.id && readerId === userId
+          ? letter.handed_check !== null
+          : letters.wasHandedTo(letterId, readerId);
+      if (!canRead(letter, userId, { now, wasHandedTo, wasAnsweredBy: letters.wasAnsweredBy })) {
+        throw new Refusal(MISSING_LETTER);
+      }
+      return letter;
+    },
+
     /** The details record; `is_like` is the caller's own hug, 0 for nobody signed in. */
     details(letter: LetterRow, userId: number | null) {
-      return {
-        id: letter.id,
-        uid: letter.uid,
-        username: letter.username,
-        avatar_url: letter.avatar_url,
-        content: letter.content,
-        createtime: localDateTime(letter.created_at, settings.timeZone),
-        is_like: userId !== null && letters.hasHugged(letter.id, userId) ? 1 : 0,
-        block: letter.block,
-        messageCount: repos.voice.commentCount(letter.id),
-      };
+      return detailsRecord(
+        letter,
+        userId !== null && letters.hasHugged(letter.id, userId),
+        repos.voice.commentCount(letter.id),
+      );
     },
+
+    /** The details record of an opening, from what it read along with the letter. */
+    openedDetails: (letter: OpeningRow) => detailsRecord(letter, letter.hugged === 1, letter.comments),
   };
 }

@@ -294,16 +294,16 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     }
     return dayOfMinute;
   };
-  // The reads of an opening share one read transaction (one lock instead of one per statement).
-  const openLetter = app.db.transaction((id: number, userId: number, now: number, day: string) => {
-    const letter = readable(id, userId, now);
+  // An opening reads the letter and everything about it in one statement.
+  const openLetter = (id: number, userId: number, now: number, day: string) => {
+    const letter = access.opening(id, userId, now, day);
     return {
       letter,
-      details: access.details(letter, userId),
-      unopened: letters.isUnopened(letter.id, userId),
-      unread: repos.rewards.isUnread(userId, letter, day),
+      details: access.openedDetails(letter),
+      unopened: letter.handed_check === 0,
+      unread: letter.uid !== userId && letter.read_on_day === 0,
     };
-  });
+  };
   app.get<{ Querystring: { id: number } }>(
     '/mail/details',
     { schema: { querystring: letterQuery, response: { 200: envelopeSchema(letterDetailsSchema) } } },

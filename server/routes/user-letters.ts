@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { unixSeconds } from '../clock.ts';
 import { callerAccount, callerOf } from '../http/auth.ts';
+import { keptAnswers } from '../http/kept-answers.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
 import type { OwnLetterList, OwnLetterSummary } from '../db/own-letters.ts';
 import { emptyBody, emptyQuery, idField, pageQuery, strictObject, type PageQuery } from '../http/schemas.ts';
@@ -11,6 +12,8 @@ import { isMember } from '../rules/profile.ts';
 import { isProtected } from '../rules/visibility.ts';
 import { letterAccess, letterQuery } from './letter-access.ts';
 
+/** The type of an answer serialised by the route itself, as the serialiser's answers carry it. */
+const JSON_UTF8 = 'application/json; charset=utf-8';
 const PROTECTED_TEXT = '信件正在寄往的路上，签收后内容将自动解除保护';
 export const REPORT_REASONS = ['色情淫秽', '违法犯罪', '广告营销', '暴力血腥'] as const;
 const REPORTED_ALREADY = '你已经举报过这封信了';
@@ -275,31 +278,51 @@ export async function userLetterRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // The account and the page are read under one read lock.
+  // The account, the page and what they were read under are read under one read lock.
   const mailboxPage = app.db.transaction((userId: number, now: number, pageNum: number, pageSize: number) => {
+    const stamp = letters.mailboxStamp(userId);
     const user = repos.users.faceOf(userId);
     if (!user) throw new Error('caller without an account');
-    return { user, page: letters.mailbox(userId, now, pageNum, pageSize) };
+    const page = letters.mailbox(userId, now, pageNum, pageSize);
+    return { stamp, user, page, nextDelivery: letters.nextDelivery(userId, now) };
   });
+  // A page's answer is kept until the reader's mailbox, a face or a quoted letter changes (the
+  // stamp), or until the next letter arrives or a listed paper letter's protection ends.
+  const keptPages = keptAnswers({ perUser: 8, users: 2000, bytes: 64 * 1024 * 1024 });
   app.get<{ Querystring: PageQuery }>(
     '/user/mailList',
     { schema: { querystring: pageQuery, response: { 200: envelopeSchema(mailboxSchema) } } },
-    async (request) => {
+    async (request, reply) => {
       const { userId } = callerOf(request);
       const now = clock.now();
-      const { user, page } = mailboxPage(userId, now, request.query.pageNum, request.query.pageSize);
-      const list = page.map((l) => ({
-        id: l.id,
-        uid: l.uid,
-        content: l.content,
-        r_mail_content: l.r_mail_content ?? '',
-        status: isProtected(l, now) ? 2 : 1,
-        is_entity: l.is_entity,
-        avatar_url: l.avatar_url,
-        username: l.username,
-        send_to_mail: l.send_to_mail,
-      }));
-      return ok({ list, user: { username: user.username, avatar_url: user.avatar_url } });
+      const { pageNum, pageSize } = request.query;
+      // Page sizes stay below 64.
+      const key = pageNum * 64 + pageSize;
+      const kept = keptPages.get(userId, key, letters.mailboxStamp(userId), now);
+      if (kept) return reply.type(JSON_UTF8).send(kept);
+
+      const { stamp, user, page, nextDelivery } = mailboxPage(userId, now, pageNum, pageSize);
+      let until = nextDelivery ?? Number.POSITIVE_INFINITY;
+      const list = page.map((l) => {
+        const locked = isProtected(l, now);
+        if (locked && l.protected_until < until) until = l.protected_until;
+        return {
+          id: l.id,
+          uid: l.uid,
+          content: l.content,
+          r_mail_content: l.r_mail_content ?? '',
+          status: locked ? 2 : 1,
+          is_entity: l.is_entity,
+          avatar_url: l.avatar_url,
+          username: l.username,
+          send_to_mail: l.send_to_mail,
+        };
+      });
+      const body = Buffer.from(
+        reply.serialize(ok({ list, user: { username: user.username, avatar_url: user.avatar_url } })) as string,
+      );
+      keptPages.put(userId, key, { stamp, from: now, until, body });
+      return reply.type(JSON_UTF8).send(body);
     },
   );
 

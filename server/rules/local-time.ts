@@ -4,13 +4,10 @@ export function formattedParts<K extends Intl.DateTimeFormatPartTypes>(
   ms: number,
   names: readonly K[],
 ): Record<K, string> {
-  const found = new Map(formatter.formatToParts(ms).map((p) => [p.type, p.value]));
   const picked = {} as Record<K, string>;
-  for (const name of names) {
-    const value = found.get(name);
-    if (value === undefined) throw new Error(`the formatted time has no ${name}`);
-    picked[name] = value;
-  }
+  const wanted: readonly string[] = names;
+  for (const part of formatter.formatToParts(ms)) if (wanted.includes(part.type)) picked[part.type as K] = part.value;
+  for (const name of names) if (picked[name] === undefined) throw new Error(`the formatted time has no ${name}`);
   return picked;
 }
 
@@ -55,10 +52,26 @@ export function localDay(ms: number, timeZone: string): string {
   return `${p.year}-${p.month}-${p.day}`;
 }
 
+// A letter's time is worded again on every opening of it: the wordings of instants met lately are
+// kept per zone, up to a bound past which they are dropped and found again.
+const WORDINGS_KEPT = 4096;
+const wordingsPerZone = new Map<string, Map<number, string>>();
+
 /** An instant as local `YYYY-MM-DD HH:mm`, the way answers word a time. */
 export function localDateTime(ms: number, timeZone: string): string {
-  const p = parts(ms, timeZone);
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+  let wordings = wordingsPerZone.get(timeZone);
+  if (!wordings) {
+    if (wordingsPerZone.size >= ZONES_KEPT) wordingsPerZone.clear();
+    wordingsPerZone.set(timeZone, (wordings = new Map()));
+  }
+  let text = wordings.get(ms);
+  if (text === undefined) {
+    const p = parts(ms, timeZone);
+    text = `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+    if (wordings.size >= WORDINGS_KEPT) wordings.clear();
+    wordings.set(ms, text);
+  }
+  return text;
 }
 
 /** Whether a text names a time zone this runtime knows. */

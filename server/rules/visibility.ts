@@ -17,7 +17,11 @@ export function isPublic(letter: Pick<LetterRow, 'to_uid' | 'hidden' | 'paid_wit
  * or while it waits for its payment; anyone when it is public; its addressee after delivery;
  * the readers it was handed to and those who answered it.
  */
-export function canRead(letter: LetterRow, userId: number, context: ReadingContext): boolean {
+export function canRead(
+  letter: Pick<LetterRow, 'id' | 'uid' | 'to_uid' | 'hidden' | 'paid_with' | 'delivery_at'>,
+  userId: number,
+  context: ReadingContext,
+): boolean {
   if (letter.uid === userId) return true;
   if (letter.hidden === 1 || letter.paid_with === 'pending') return false;
   if (isPublic(letter)) return true;
