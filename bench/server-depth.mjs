@@ -2,7 +2,9 @@
 // first page, one request at a time over HTTP, asked for again and again; then a whole scroll from
 // the first page to the last, per page, beside the first page; and the first request for the last
 // page (a link straight into the depth, nothing known yet), for the record. Beside them the query
-// alone, and the plain OFFSET query it replaced.
+// alone, and the plain OFFSET query it replaced. The server keeps answered pages: before every timed
+// request the bench moves the counter of changes elsewhere, so each one reads its page anew, as a
+// user paging through their letters once does (the positions the server remembers stay).
 import Database from 'better-sqlite3';
 import { register } from 'tsx/esm/api';
 import {
@@ -23,7 +25,9 @@ const PAGE = 10;
 const REPEATS = 300;
 const BENCH = 'server-depth';
 
+let writes;
 async function timed(url, token) {
+  writes.bump.run();
   const start = performance.now();
   const answer = await call(url, { token });
   const ms = performance.now() - start;
@@ -58,6 +62,8 @@ try {
   const rows = [['letters', 'page 1 ms', 'last page ms', 'ratio', 'scroll ms/page', 'ratio', 'first deep ms']];
   const queries = [['letters', 'query p1 µs', 'query last µs', 'ratio', 'OFFSET p1 µs', 'OFFSET last µs', 'ratio']];
   const db = new Database(folder.file, { readonly: true });
+  const writable = new Database(folder.file);
+  writes = { bump: writable.prepare('UPDATE mailbox_shared_version SET version = version + 1') };
   const letters = letterRepository(db);
   const offsetQuery = db.prepare(OFFSET_QUERY);
   fresh(BENCH);
@@ -113,6 +119,7 @@ try {
   console.log();
   table(queries);
   db.close();
+  writable.close();
 } finally {
   await app.stop();
   folder.remove();
