@@ -74,6 +74,29 @@ const viewRoutes: Plugin = {
   },
 };
 
+// The small widgets every list screen draws (its cards, header, pull, footer and empty state) come
+// as one chunk: a browser asks a server for only a few files at a time, and a dozen small ones
+// queued behind each other made a list screen's first page wait.
+const LIST_WIDGETS = new Set(
+  [
+    'frame/widgets/VMore.vue',
+    'frame/widgets/footer.ts',
+    'frame/widgets/PullRefresh.vue',
+    'frame/widgets/pull.ts',
+    'frame/widgets/AvatarButton.vue',
+    'frame/widgets/EmptyState.vue',
+    'frame/widgets/FadeHeader.vue',
+    'frame/widgets/DeleteButton.vue',
+    'frame/widgets/LetterCard.vue',
+    'frame/widgets/card.ts',
+    'frame/widgets/card-events.ts',
+    'frame/hold.ts',
+    'frame/fade.ts',
+    'frame/paging.ts',
+  ].map((file) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))),
+);
+const isListWidget = (id: string) => LIST_WIDGETS.has(id.split('?')[0]!);
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -89,7 +112,18 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
   },
   // Every browser the app runs in preloads modules itself.
-  build: { target: 'es2022', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'list-widgets', test: isListWidget, includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
   css: { postcss: { plugins: [ownFontsOnly] } },
   server: {
     host: '127.0.0.1',

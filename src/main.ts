@@ -25,10 +25,11 @@ web.afterFirstScreen(() => {
   import('./frame/update').then(({ checkForUpdate }) => checkForUpdate(context)).catch(() => {});
 });
 // 5. the entry screen, opened before the app is mounted so that the first drawing already holds it;
-// a launch that goes on to the mailbox asks for its first page at once.
-web.boot(ENTRY_SCREEN);
-app.mount('#app');
+// a launch that goes on to the mailbox asks for its first page at once, ahead of the screen's code.
+web.boot(ENTRY_SCREEN, (route) => {
+  if (route === MAILBOX_ROUTE) fetchFirstPageEarly(context);
+});
 // The endpoint modules come at once for a session's screens, after the first screen for sign-in.
 if (context.store.token()) api.preload();
 else web.afterFirstScreen(api.preload);
-if (web.deepLinkRoute === MAILBOX_ROUTE) fetchFirstPageEarly(context);
+app.mount('#app');

@@ -5,7 +5,6 @@ import { isHeldBack, mirroredAddress } from './address';
 import { closeAppSettings } from './app-settings';
 import { createWebHttp, isTransferFailure } from './http';
 import { deferred, later } from './later';
-import publisher from './publisher-key.json';
 import { createWebStorage, HOST_PREFIX } from './storage';
 import { createWebUi } from './ui';
 import { prefetchView, prefetchViewTable } from './views';
@@ -18,8 +17,11 @@ export interface WebHost {
   navigator: Navigator;
   /** The live entries (hidden tabs included) and the top one, redrawn on every move. */
   view: { value: StackView };
-  /** Opens the entry screen, then the deep link of the address, if any. */
-  boot(entryUrl: string): void;
+  /**
+   * Opens the entry screen, then the deep link of the address, if any; `deepLinked` hears the deep
+   * link's route first, before anything of its screen is fetched (what it asks for goes out ahead).
+   */
+  boot(entryUrl: string, deepLinked?: (route: string) => void): void;
   /** The entry screen's path, once booted. */
   readonly entry: string;
   /** The route of the deep link the launch goes on to, if its address named one. */
@@ -41,8 +43,6 @@ const HASH_PREFIX = '#';
 
 /** The version of the app's resources that run now: a build and the package it became carry their own. */
 const appVersion = () => import.meta.env.VITE_APP_VERSION ?? '0.0.0';
-/** The publisher whose packages the app installs; a build may name another (VITE_PUBLISHER_KEY). */
-const PUBLISHER_KEY = import.meta.env.VITE_PUBLISHER_KEY || publisher.publicKey;
 // Installing packages and the offline worker are fetched when first needed, not with the first screen;
 // so are the messaging app's simulator, the device's services, and sound.
 const updates = () => import('./update');
@@ -154,7 +154,7 @@ export function createWebHost(table: ScreenTable): WebHost {
       statusBarHeight: () => 0,
       systemVersion: () => userAgent(),
       install: async (file) => {
-        const { installInBrowser, publisherKeyOf } = await updates();
+        const { installInBrowser, publisherKeyOf, PUBLISHER_KEY } = await updates();
         const publisherKey = publisherKeyOf(PUBLISHER_KEY);
         return installInBrowser(file, { publisherKey, version: appVersion(), origin: location.origin });
       },
@@ -206,7 +206,7 @@ export function createWebHost(table: ScreenTable): WebHost {
     for (const run of afterFirst.splice(0)) run();
   };
 
-  function boot(entryUrl: string) {
+  function boot(entryUrl: string, deepLinked?: (route: string) => void) {
     entryRoute = entryUrl;
     const hash = location.hash.startsWith(HASH_PREFIX) ? location.hash.slice(HASH_PREFIX.length) : '';
     // A screen that kept part of its query in memory cannot come back from the address: the launch
@@ -214,6 +214,7 @@ export function createWebHost(table: ScreenTable): WebHost {
     if (hash.startsWith('/pages/') && !hash.startsWith(entryUrl) && !isHeldBack(hash)) {
       deepLink = hash;
       deepLinkRoute = parseUrl(hash).route;
+      deepLinked?.(deepLinkRoute);
       prefetchView(deepLinkRoute);
     }
     // Two entries of our own: the browser's back pops the upper one and lands on the base.

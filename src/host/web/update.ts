@@ -1,4 +1,8 @@
 import { PackageRefused, verifyPackage, type VerifiedPackage } from './package';
+import publisher from './publisher-key.json';
+
+/** The publisher whose packages the app installs; a build may name another (VITE_PUBLISHER_KEY). */
+export const PUBLISHER_KEY = import.meta.env.VITE_PUBLISHER_KEY || publisher.publicKey;
 
 // The names the service worker (public/sw.js) reads: the record of the installed version in the
 // meta cache, and one cache of files per version.
