@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import type { PayBody } from '../../api/types';
 import type { AppContext } from '../../frame/context';
+import { calendarDay, DELIVERY_MAX_YEARS, deliveryDayProblem, yearsAfter as laterDay } from '../../frame/delivery-day';
 import { createLetterDraft } from '../../frame/letter';
 import { isMobileNumber } from '../../frame/mobile-number';
 import { createProductChoice, createPurchase, priceOf } from '../../frame/purchase';
@@ -20,9 +21,6 @@ export const TIMES = [
   { text: '三年', years: 3 },
   { text: '五年', years: 5 },
 ] as const;
-
-/** The furthest a letter may be delivered, in years from today. */
-export const MAX_YEARS = 10;
 
 /** The two editions, by position in the product list: standard, then gift box. */
 export const EDITIONS = [
@@ -49,38 +47,21 @@ export const dateText = (date: Date): string =>
 
 /** The same day `years` later; a 29 February falls on the 28th in a year without one. */
 export function yearsAfter(today: Date, years: number): Date {
-  const year = today.getFullYear() + years;
-  const month = today.getMonth();
-  const lastDay = new Date(year, month + 1, 0).getDate();
-  return new Date(year, month, Math.min(today.getDate(), lastDay));
+  const [year, month, day] = laterDay(dateText(today), years).split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, day);
 }
 
 /** The days a delivery date may fall on: from tomorrow to ten years from today. */
 export function deliveryRange(today: Date): { min: Date; max: Date } {
   return {
     min: new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1),
-    max: yearsAfter(today, MAX_YEARS),
+    max: yearsAfter(today, DELIVERY_MAX_YEARS),
   };
 }
 
-/** The day a "YYYY-MM-DD" text names, or null when it names none. */
-function dayOf(text: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
-}
-
-/** What is wrong with a delivery date on `today`: none, no real day, too early or too late. */
-export function deliveryDateProblem(text: string, today: Date): string | null {
-  const date = dayOf(text);
-  if (!date) return '请选择收件时间';
-  const { min, max } = deliveryRange(today);
-  if (date < min) return '收件时间需在今天之后';
-  if (date > max) return `收件时间不能超过${MAX_YEARS}年`;
-  return null;
-}
+/** What is wrong with a delivery date on `today`: none (only a zero-padded "YYYY-MM-DD" names one), no real day, too early or too late. */
+export const deliveryDateProblem = (text: string, today: Date): string | null =>
+  deliveryDayProblem(calendarDay(text) === text ? text : '', dateText(today));
 
 /** Whether a "YYYY-MM-DD" text is a real day within the delivery range of `today`. */
 export const isDeliveryDate = (text: string, today: Date): boolean => deliveryDateProblem(text, today) === null;
