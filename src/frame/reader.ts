@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import type { LetterDetails } from '../api/types';
 import type { Query } from '../host/types';
 import type { AppContext } from './context';
 import { createLoad } from './paging';
@@ -85,4 +86,33 @@ export function createLetterReader<L extends { id?: unknown }>(app: AppContext, 
       if (shown.ready) await offerLetterSheet(app, options.share());
     },
   };
+}
+
+/**
+ * The reader of a public letter (one of the feed, a voice entry's, a self-introduction): asked for
+ * signed in or signed out, titled by its writer, stamped once hugged. `date` is the date its paper
+ * shows, `shareTitle` the title of the card it is shared on.
+ */
+export function createPublicLetterReader(
+  app: AppContext,
+  {
+    date,
+    shareTitle,
+  }: { date(letter: Partial<LetterDetails>): string | undefined; shareTitle(letter: Partial<LetterDetails>): string },
+) {
+  const state = reactive({ con: {} as Partial<LetterDetails> });
+  const letter = createLetterReader<LetterDetails>(app, {
+    fetch: (id) => (app.store.token() ? app.api.mail.getDetails(id) : app.api.mail.getIsNotDetails(id)),
+    take: (con) => void (state.con = con),
+    title: () => `来自${state.con.username ?? ''}一封信`,
+    paper: () => ({
+      html: state.con.content,
+      name: state.con.username ?? '',
+      date: date(state.con),
+      stamp: state.con.is_like ? '/static/hug1.jpg' : '',
+      stampAlt: '已抱抱',
+    }),
+    share: () => ({ id: state.con.id, title: shareTitle(state.con) }),
+  });
+  return { state, letter };
 }

@@ -1,26 +1,14 @@
-import { computed, reactive } from 'vue';
+import { computed } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { createLetterReader } from '../../frame/reader';
-import type { LetterDetails } from '../../api/types';
+import { createPublicLetterReader } from '../../frame/reader';
 
 /** The public letter screen: one letter of the feed, to hug, answer, share or report. */
 export function createIndexDetailsModel(app: AppContext) {
-  const state = reactive({ con: {} as Partial<LetterDetails> });
-  const hugged = computed(() => !!state.con.is_like);
-
-  const letter = createLetterReader<LetterDetails>(app, {
-    fetch: (id) => (app.store.token() ? app.api.mail.getDetails(id) : app.api.mail.getIsNotDetails(id)),
-    take: (con) => void (state.con = con),
-    title: () => `来自${state.con.username ?? ''}一封信`,
-    paper: () => ({
-      html: state.con.content,
-      name: state.con.username ?? '',
-      date: state.con.createtime,
-      stamp: hugged.value ? '/static/hug1.jpg' : '',
-      stampAlt: '已抱抱',
-    }),
-    share: () => ({ id: state.con.id, title: `给你分享了${state.con.username ?? ''}一封信件` }),
+  const { state, letter } = createPublicLetterReader(app, {
+    date: (con) => con.createtime,
+    shareTitle: (con) => `给你分享了${con.username ?? ''}一封信件`,
   });
+  const hugged = computed(() => !!state.con.is_like);
 
   return {
     state,

@@ -1,24 +1,13 @@
-import { computed, reactive } from 'vue';
-import type { LetterDetails } from '../../api/types';
+import { computed } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { createLetterReader } from '../../frame/reader';
+import { createPublicLetterReader } from '../../frame/reader';
 import type { Query } from '../../host/types';
 
 /** The letter behind a voice entry: to read, share or report, with its comments behind a floating button. */
 export function createVoiceDetailsModel(app: AppContext) {
-  const state = reactive({ con: {} as Partial<LetterDetails> });
-  const letter = createLetterReader<LetterDetails>(app, {
-    fetch: (id) => (app.store.token() ? app.api.mail.getDetails(id) : app.api.mail.getIsNotDetails(id)),
-    take: (con) => void (state.con = con),
-    title: () => `来自${state.con.username ?? ''}一封信`,
-    paper: () => ({
-      html: state.con.content,
-      name: state.con.username ?? '',
-      date: state.con.createtime,
-      stamp: state.con.is_like ? '/static/hug1.jpg' : '',
-      stampAlt: '已抱抱',
-    }),
-    share: () => ({ id: state.con.id, title: `给你分享了${state.con.username ?? ''}一封信件` }),
+  const { state, letter } = createPublicLetterReader(app, {
+    date: (con) => con.createtime,
+    shareTitle: (con) => `给你分享了${con.username ?? ''}一封信件`,
   });
   let query: Query = {};
   let shown = false;
