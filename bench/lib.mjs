@@ -4,7 +4,6 @@ import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSyn
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
 
 const types = {
   '.html': 'text/html',
@@ -83,6 +82,8 @@ export function chromePath() {
 export async function launch() {
   const executablePath = chromePath();
   if (!executablePath) throw new Error('No Chromium: apt-get install -y chromium (or set CHROME_PATH)');
+  // The driver is loaded only by the benches that start a browser (the server's benches share this file).
+  const { chromium } = await import('playwright-core');
   return chromium.launch({
     executablePath,
     args: [

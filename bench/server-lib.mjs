@@ -4,7 +4,7 @@
 // Run as a script (`node bench/server-lib.mjs app|bare FILE`) it is that serving process.
 import { fork } from 'node:child_process';
 import http from 'node:http';
-import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -166,22 +166,7 @@ export const letterText = (i) =>
   `<p><strong>你那边</strong>的天气好吗？我想起小时候在外婆家的院子里看雨的日子，<em>青苔</em>顺着石阶一路长上去。</p>` +
   `<p>愿你读到这封信的时候，心里也有一点点晴。写到这里，窗外的雨好像小了一些，我去泡一壶茶，再慢慢写下一页。</p>`;
 
-/** Median of numbers. */
-export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-const RESULTS = '.bench';
-
-/**
- * Records one figure for the summary of `npm run bench`: a JSON line in `.bench/<bench>.jsonl`
- * (`bench` names the file; a run of the bench starts it afresh with `fresh`).
- */
-export function record(bench, figure) {
-  mkdirSync(RESULTS, { recursive: true });
-  appendFileSync(join(RESULTS, `${bench}.jsonl`), `${JSON.stringify({ bench, ...figure })}\n`);
-}
-export function fresh(bench) {
-  rmSync(join(RESULTS, `${bench}.jsonl`), { force: true });
-}
+export { fresh, median, record } from './lib.mjs';
 
 /** Prints one aligned table. */
 export function table(rows) {
