@@ -49,10 +49,16 @@ export function letterAccess(app: FastifyInstance) {
   // self-introduction letter, so everyone has come across them.
   const offeredToAll = (letter: SeenLetter): boolean =>
     isPublic(letter) && (repos.voice.isVoiceLetter(letter.id) || repos.selfIntroductions.isSelfIntroduction(letter.id));
-  /** The letter reached the user (see `reachedReader`), or a screen offers it to everyone; `userId` null for nobody signed in. */
+  /**
+   * The letter reached the user (see `reachedReader`), or a screen offers it to everyone; `userId`
+   * null for nobody signed in.
+   */
   const cameTo = (letter: SeenLetter, userId: number | null, reading: Pick<ReadingContext, 'now' | 'wasHandedTo'>) =>
     (userId !== null && reachedReader(letter, userId, reading)) || offeredToAll(letter);
-  /** Whether an opening counts under the limits of `countStranger`: of a letter that is missing, or not the caller's, did not come to them and was not answered by them. */
+  /**
+   * Whether an opening counts under the limits of `countStranger`: of a letter that is missing, or
+   * that is not the caller's, did not come to them and was not answered by them.
+   */
   const strange = (letter: SeenLetter | undefined, userId: number | null, came: boolean): boolean =>
     letter === undefined ||
     (!came && (userId === null || (letter.uid !== userId && !letters.wasAnsweredBy(letter.id, userId))));

@@ -319,7 +319,8 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
         day,
         request.socket.remoteAddress,
       );
-      // Only a first opening (of a handed-out letter, of another's letter that day) writes.
+      // Only a first opening (of a handed-out letter, of another's letter that day) writes, beside
+      // the count of an opening of a letter that did not come to the reader (see `opening`).
       if (unopened) letters.markChecked(letter.id, userId);
       if (unread) repos.rewards.recordRead(userId, letter, day, now);
       return ok(details);
