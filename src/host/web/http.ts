@@ -40,7 +40,8 @@ export const WRONG_SIZE = '下载失败';
  */
 function announcedSize(response: Response): number | null {
   const length = response.headers.get('content-length')?.trim();
-  if (!length || !/^\d+$/.test(length) || response.headers.get('content-encoding')) return null;
+  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase();
+  if (!length || !/^\d+$/.test(length) || (encoding && encoding !== 'identity')) return null;
   return Number(length);
 }
 
