@@ -10,7 +10,8 @@ CREATE VIEW friend_deliveries (user_id, friend_id, at) AS
   SELECT l.to_uid, l.uid, l.delivery_at FROM letters l
    WHERE l.to_uid != 0 AND l.to_uid != l.uid AND l.paid_with != 'pending'
   UNION ALL
-  SELECT r.uid, si.user_id, r.created_at FROM self_introductions si JOIN letters r ON r.send_to_mail = si.letter_id
+  SELECT r.uid, si.user_id, r.created_at
+   FROM self_introductions si JOIN letters r INDEXED BY letters_by_original ON r.send_to_mail = si.letter_id
    WHERE r.uid != si.user_id AND r.paid_with != 'pending';
 
 -- The first delivery to `user_id` from `friend_id` since the friendship was last ended, even one
