@@ -1,4 +1,4 @@
-import { buildApp } from './app.ts';
+import { buildApp, defaultSettings } from './app.ts';
 import { ConfigError, readConfig } from './config.ts';
 import { readableLog, smsBlock } from './console.ts';
 import { openDatabase } from './db/connection.ts';
@@ -33,11 +33,15 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`LUMAPOST is running at http://${host}:${port}/`);
-  if (!config.production)
+  if (!config.production) {
+    const demo = defaultSettings();
+    const { paySecret, payProviderKey } = config.settings;
+    const published = paySecret === demo.paySecret || payProviderKey === demo.payProviderKey;
     console.log(
-      'This is the demo: payments are signed with secrets published in the source. ' +
-        'See "Running for real" in README.md before anyone else uses it.',
+      `This is the demo${published ? ', paying with secrets published in the source' : ''}: ` +
+        'see "Running for real" in README.md before anyone else uses it.',
     );
+  }
   if (config.settings.dev) console.log('Dev helpers are on: POST /dev/clock, GET /dev/sms?phone=N (loopback only)');
   if (config.settings.dev || config.settings.paySandbox)
     console.log('The simulated payment provider is on: POST /sandbox/pay pays any order this server issued');
