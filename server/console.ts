@@ -26,7 +26,8 @@ export function readableLine(json: string): string {
   const level = LEVELS[line.level ?? 30] ?? 'INFO';
   const err = line.err as { type?: string; message?: string; stack?: string } | undefined;
   const detail = err?.stack ?? (err ? [err.type, err.message].filter(Boolean).join(': ') : '');
-  return [`${time} ${level} ${line.msg ?? ''}`, detail].filter(Boolean).join('\n');
+  const where = typeof line.method === 'string' ? ` (${line.method} ${String(line.path)})` : '';
+  return [`${time} ${level} ${line.msg ?? ''}${where}`, detail].filter(Boolean).join('\n');
 }
 
 /** The log stream of the demo: each JSON line the logger writes, printed readably. */

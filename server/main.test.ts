@@ -136,10 +136,12 @@ describe('the demo console', () => {
       {
         level: 50,
         time: 0,
-        msg: 'unexpected',
+        msg: 'unexpected error',
+        method: 'POST',
+        path: '/api/mail/sent',
         err: { type: 'TypeError', message: 'x', stack: 'TypeError: x\n  at f' },
       },
-      / ERROR unexpected\nTypeError: x\n {2}at f$/,
+      / ERROR unexpected error \(POST \/api\/mail\/sent\)\nTypeError: x\n {2}at f$/,
     ],
   ])('prints %s readably', (_case, line, printed) => {
     expect(readableLine(JSON.stringify(line))).toMatch(printed);
