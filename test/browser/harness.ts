@@ -29,6 +29,8 @@ export function launchBrowser(): Promise<Browser> {
 /** How a phone's context is made: its service worker (the app's offline copy) is off unless a journey is about it. */
 export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block';
+  /** The screen's size in CSS px; a 390×844 phone unless a journey is about another. */
+  viewport?: { width: number; height: number };
 }
 
 /** A phone-sized touch context with a fresh profile. */
@@ -38,7 +40,7 @@ export async function phone(
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     serviceWorkers: options.serviceWorkers ?? 'block',
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

@@ -69,18 +69,21 @@ describe('the pull widget', () => {
     expect(track.style.transform).toBe('translateY(0px)');
   });
 
-  it('pulls only from the top: a finger that scrolled the list down first scrolls it back, it does not pull', async () => {
+  it('pulls only from the top: a finger that scrolled the list first never pulls in the same touch', async () => {
     const { area, reported, scrollTo, touch } = mountArea();
+    const track = area.querySelector<HTMLElement>('.pull-refresh-track')!;
     touch('touchstart', 300);
     scrollTo(120);
     touch('touchmove', 200);
     touch('touchmove', 280);
-    await nextTick();
-    const track = area.querySelector<HTMLElement>('.pull-refresh-track')!;
-    expect(track.style.transform).toBe('translateY(0px)');
-    // Back at the top, the same finger moving on pulls.
+    // Back at the top, the same finger moving on still scrolls.
     scrollTo(0);
-    touch('touchmove', 300);
+    touch('touchmove', 400);
+    touch('touchend');
+    await nextTick();
+    expect([reported, track.style.transform]).toEqual([[], 'translateY(0px)']);
+    // A new touch at the top pulls.
+    touch('touchstart', 300);
     touch('touchmove', 400);
     touch('touchend');
     expect(reported).toEqual(['refresh']);

@@ -35,6 +35,11 @@ export class PullGesture {
     return true;
   }
 
+  /** The finger scrolled the list instead of pulling: it pulls no more until it is put down again. */
+  abandon(): void {
+    this.lastY = null;
+  }
+
   /** The finger lifted; returns true when this starts a refresh. */
   end(): boolean {
     this.lastY = null;

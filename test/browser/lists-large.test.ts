@@ -1,0 +1,3 @@
+import { listJourneys } from './list-journeys';
+
+listJourneys('large', '1391000');

@@ -1,0 +1,3 @@
+import { listJourneys } from './list-journeys';
+
+listJourneys('medium', '1391000');

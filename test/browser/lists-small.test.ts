@@ -1,0 +1,3 @@
+import { listJourneys } from './list-journeys';
+
+listJourneys('small', '1391000');
