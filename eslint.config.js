@@ -29,4 +29,28 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
+  {
+    // The journeys use the app as a person does: the finger, the wheel and the keys move it, never a script.
+    files: ['test/browser/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'AssignmentExpression[left.property.name=/^scroll(Top|Left)$/]',
+          message: 'Scroll with the finger helper (swipe) or the wheel, never by setting a scroll position.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(scrollTo|scrollBy|scrollIntoView|scrollIntoViewIfNeeded|dispatchEvent)$/]',
+          message:
+            'Scroll and touch with the finger helper (test/browser/finger.ts), never by script or synthetic events.',
+        },
+        {
+          selector: 'NewExpression[callee.name=/Event$/]',
+          message:
+            'Journeys send real input through the finger helper, the mouse and the keyboard, not made-up events.',
+        },
+      ],
+    },
+  },
 );

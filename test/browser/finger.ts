@@ -50,14 +50,14 @@ export class Finger {
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
   }
 
-  /** Puts the finger down and drags it by (dx, dy) px; with `hold` it stays down at the end. */
-  private async drag(from: Point, dx: number, dy: number, hold = false): Promise<void> {
+  /** Puts the finger down and drags it by (dx, dy) px in `moves` steps; with `hold` it stays down at the end. */
+  private async drag(from: Point, dx: number, dy: number, hold = false, moves = MOVES): Promise<void> {
     await this.touch('touchStart', from);
-    for (let step = 1; step <= MOVES; step++) {
+    for (let step = 1; step <= moves; step++) {
       await pause(MOVE_INTERVAL_MS);
       await this.touch('touchMove', {
-        x: Math.round(from.x + (dx * step) / MOVES),
-        y: Math.round(from.y + (dy * step) / MOVES),
+        x: Math.round(from.x + (dx * step) / moves),
+        y: Math.round(from.y + (dy * step) / moves),
       });
     }
     if (!hold) await this.touch('touchEnd');
@@ -76,6 +76,11 @@ export class Finger {
    */
   async swipe(target: Target, distance: number, spot?: Spot): Promise<void> {
     await this.drag(await pointOf(target, spot), 0, -distance);
+  }
+
+  /** A quick flick up by `distance` px in a few moves: the list goes on moving after the finger lifts. */
+  async fling(target: Target, distance: number, spot?: Spot): Promise<void> {
+    await this.drag(await pointOf(target, spot), 0, -distance, false, 5);
   }
 
   /** A swipe sideways (the finger moves left for a positive distance). */

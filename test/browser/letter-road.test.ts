@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { Finger } from './finger';
 import {
   advanceClock,
   call,
@@ -52,35 +53,19 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
   const toast = (page: Page) => page.locator('.van-toast').last().innerText();
   const tab = (page: Page, label: string) => page.locator('.lp-tabbar').getByRole('button', { name: label });
 
-  /** A finger held on the element past the long-press time, then lifted, as a touch screen reports it. */
+  /** A finger held on the element until its sheet is up, then lifted, as a touch screen reports it. */
   async function hold(page: Page, target: Locator) {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('nothing to hold');
-    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-    const touch = await page.context().newCDPSession(page);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '删除邮件' }).waitFor();
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await touch.detach();
+    const finger = await Finger.on(page);
+    const sheet = page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '删除邮件' });
+    await finger.longPress(target, () => sheet.waitFor());
+    await finger.release();
   }
 
   /** Pulls the list down by `distance` px with a finger, saying what the pull head read just before release. */
-  async function pull(page: Page, target: Locator, distance: number): Promise<string> {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('nothing to pull');
-    const x = Math.round(box.x + box.width / 2);
-    const y = Math.round(box.y + 10);
-    const touch = await page.context().newCDPSession(page);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let step = 1; step <= 10; step++) {
-      await touch.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y + Math.round((distance * step) / 10) }],
-      });
-    }
-    const head = await top(page).locator('.pull-refresh-head').innerText();
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await touch.detach();
+  async function pull(page: Page, target: Locator, distance: number): Promise<string | undefined> {
+    const finger = await Finger.on(page);
+    const head = await finger.pull(target, distance, () => top(page).locator('.pull-refresh-head').innerText());
+    await finger.release();
     return head;
   }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { Finger } from './finger';
 import {
   advanceClock,
   hasBrowser,
@@ -44,14 +45,9 @@ describe.skipIf(!hasBrowser())('two strangers become pen friends through a self-
 
   /** A finger held on the element until the dialog of that name is up, then lifted. */
   async function hold(page: Page, target: Locator, until: string) {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('nothing to hold');
-    const point = { x: Math.round(box.x + box.width / 3), y: Math.round(box.y + box.height / 2) };
-    const touch = await page.context().newCDPSession(page);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await dialog(page, until).waitFor();
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await touch.detach();
+    const finger = await Finger.on(page);
+    await finger.longPress(target, () => dialog(page, until).waitFor(), { at: { x: 1 / 3, y: 0.5 } });
+    await finger.release();
   }
 
   /** Writes into the open letter editor. */

@@ -51,6 +51,9 @@ export function useVirtualRows<T>(items: () => readonly T[], keyOf: (item: T) =>
     count: items().length,
     // A list short again (a first page after a refresh) is all drawn, observed and measured no more.
     getScrollElement: () => (virtual.value ? scroller() : null),
+    // The virtualizer puts the body at its own idea of the offset when it takes the list over: it must
+    // start from where the reader is, or a list that turns virtual mid-scroll jumps to its top.
+    initialOffset: () => scroller()?.scrollTop ?? 0,
     estimateSize: () => 160,
     overscan: 6,
     gap,
