@@ -85,6 +85,7 @@ const LIST_WIDGETS = new Set(
     'frame/widgets/pull.ts',
     'frame/widgets/AvatarButton.vue',
     'frame/widgets/EmptyState.vue',
+    'frame/widgets/ListStates.vue',
     'frame/widgets/FadeHeader.vue',
     'frame/widgets/DeleteButton.vue',
     'frame/widgets/LetterCard.vue',

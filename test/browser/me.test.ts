@@ -47,8 +47,8 @@ describe.skipIf(!hasBrowser())('the Me tab', () => {
   }
 
   const card = (page: Page, text: string) => top(page).locator('.letter-card', { hasText: text.slice(0, 12) });
-  const label = (page: Page, name: RegExp) => top(page).getByRole('button', { name });
-  const labels = (page: Page) => top(page).getByRole('group', { name: '我的信件' }).innerText();
+  const label = (page: Page, name: RegExp) => top(page).getByRole('tab', { name });
+  const labels = (page: Page) => top(page).getByRole('tablist', { name: '我的信件' }).innerText();
   const back = (page: Page) => page.getByRole('button', { name: '返回' }).click();
 
   /** Opens the row and checks the screen and letter it leads to, then comes back to the tab. */
