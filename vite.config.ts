@@ -87,6 +87,7 @@ const LIST_WIDGETS = new Set(
     'frame/widgets/EmptyState.vue',
     'frame/widgets/ListStates.vue',
     'frame/widgets/FadeHeader.vue',
+    'frame/widgets/TabHeader.vue',
     'frame/widgets/DeleteButton.vue',
     'frame/widgets/LetterCard.vue',
     'frame/widgets/card.ts',
