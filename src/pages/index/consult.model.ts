@@ -35,11 +35,11 @@ export function isBlankLetter(html: string): boolean {
 
 /**
  * Asks, once, whether the writer may be notified when the consultation is answered. The letter is
- * posted already, so the ask never stands in the way: it yields true when notifications are allowed
- * or cannot be asked for, once the writer has answered the ask (either way), when the ask fails, and
- * after `NOTIFY_WAIT` when the writer leaves the host's prompt unanswered.
+ * posted already, so the ask never stands in the way: it settles at once when notifications are
+ * allowed or cannot be asked for, once the writer has answered the ask (either way), when the ask
+ * fails, and after `NOTIFY_WAIT` when the writer leaves the host's prompt unanswered.
  */
-export async function sendNotification(app: Pick<AppContext, 'host'>): Promise<boolean> {
+export async function sendNotification(app: Pick<AppContext, 'host'>): Promise<void> {
   const { device } = app.host;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const unanswered = new Promise<void>((resolve) => (timer = setTimeout(resolve, NOTIFY_WAIT)));
@@ -49,7 +49,6 @@ export async function sendNotification(app: Pick<AppContext, 'host'>): Promise<b
   // A host that cannot ask rejects: the writer is then not notified, and nothing else changes.
   await Promise.race([ask().catch(() => undefined), unanswered]);
   clearTimeout(timer);
-  return true;
 }
 
 /** The consultation composer: a letter asking for advice, posted into a mailbox group chosen in a popup. */
@@ -81,18 +80,20 @@ export function createConsultModel(app: AppContext, instance?: ScreenInstance) {
     return true;
   }
 
-  /** Posted: the writer is asked about notifications, then told, and the screen closes. */
+  /**
+   * Posted: the writer is asked about notifications, then told, and the screen closes. The composer's
+   * draft is the composer's: a consultation leaves it as it is.
+   */
   async function posted() {
     state.popupShown = false;
-    writing.draft.remove();
-    if (!(await sendNotification(app))) return;
+    await sendNotification(app);
     common.toast('寄出成功');
     // A failed transfer has been toasted by the request client; the letter is posted all the same.
     await api.topic.sendMailMessage({ uid: state.uid }).catch(() => undefined);
     leaveScreen(app, instance);
   }
 
-  /** Signed out meanwhile: the letter is kept as the draft and sign-in is offered. */
+  /** Signed out meanwhile: the letter is kept as the draft, so that signing in loses nothing, and sign-in is offered. */
   async function signedOut() {
     writing.draft.record(state.content);
     if (await common.showModel(SIGN_IN_TEXT)) common.authority('/pages/login/login');
@@ -119,10 +120,9 @@ export function createConsultModel(app: AppContext, instance?: ScreenInstance) {
       state.number = letterLength(text);
     },
 
-    /** "我已了解" or a tap beside the notes: close them and offer a kept letter back. */
-    async closeNotice() {
+    /** "我已了解" or a tap beside the notes: close them. */
+    closeNotice() {
       state.noticeShown = false;
-      await writing.offerDraft();
     },
 
     /** The close icon: back at once. */
