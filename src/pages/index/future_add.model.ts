@@ -41,9 +41,12 @@ export const EDITIONS = [
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A local date as the order stores it: "YYYY-MM-DD". */
+/** A local date as the picker gives it: "YYYY-MM-DD". */
 export const dateText = (date: Date): string =>
   `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+
+/** A local date as a preset chip orders it: the day of the month without a leading zero ("2031-03-7"). */
+export const presetText = (date: Date): string => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${date.getDate()}`;
 
 /** The same day `years` later; a 29 February falls on the 28th in a year without one. */
 export function yearsAfter(today: Date, years: number): Date {
@@ -59,11 +62,11 @@ export function deliveryRange(today: Date): { min: Date; max: Date } {
   };
 }
 
-/** What is wrong with a delivery date on `today`: none (only a zero-padded "YYYY-MM-DD" names one), no real day, too early or too late. */
+/** What is wrong with a delivery date on `today` (year, month and day joined by "-"): none, no real day, too early or too late. */
 export const deliveryDateProblem = (text: string, today: Date): string | null =>
-  deliveryDayProblem(calendarDay(text) === text ? text : '', dateText(today));
+  deliveryDayProblem(calendarDay(text) ?? '', dateText(today));
 
-/** Whether a "YYYY-MM-DD" text is a real day within the delivery range of `today`. */
+/** Whether a date text is a real day within the delivery range of `today`. */
 export const isDeliveryDate = (text: string, today: Date): boolean => deliveryDateProblem(text, today) === null;
 
 /** The letter's HTML from the form's query: the JSON record `{content}`, or nothing from anything else. */
@@ -98,7 +101,7 @@ export interface FutureForm {
   /** The chosen region names run together; empty while none is chosen. */
   address: string;
   address_details: string;
-  /** "YYYY-MM-DD"; empty while no date is chosen. */
+  /** Year, month and day joined by "-" (a preset's day without a leading zero); empty while no date is chosen. */
   recv_time: string;
   content: string;
 }
@@ -155,6 +158,8 @@ export function createFutureAddModel(app: AppContext, _instance?: unknown, now: 
     /** The chosen edition's price, 0 while the editions are not loaded. */
     price: computed(() => priceOf(editions.chosen.value)),
     range: computed(() => deliveryRange(now())),
+    /** Where the date picker opens, as its columns: the date chosen so far (a preset's too), else the earliest one. */
+    pickerValue: computed(() => (calendarDay(state.data.recv_time) ?? dateText(deliveryRange(now()).min)).split('-')),
 
     async onLoad(query: Query) {
       state.data.content = letterOf(query.data);
@@ -179,10 +184,11 @@ export function createFutureAddModel(app: AppContext, _instance?: unknown, now: 
       if (!preset) return;
       state.timeIndex = index;
       state.defineTimes = CUSTOM_DATE;
-      state.data.recv_time = dateText(yearsAfter(now(), preset.years));
+      state.data.recv_time = presetText(yearsAfter(now(), preset.years));
     },
-    /** A date from the picker, "YYYY-MM-DD". */
-    pickDate(text: string) {
+    /** A date from the picker: its columns (year, month, day), kept as "YYYY-MM-DD". */
+    pickDate(columns: readonly string[]) {
+      const text = columns.map((column, i) => (i ? two(Number(column)) : column)).join('-');
       state.timeIndex = -1;
       state.defineTimes = text;
       state.data.recv_time = text;
@@ -190,10 +196,13 @@ export function createFutureAddModel(app: AppContext, _instance?: unknown, now: 
     /** A tap on an edition: 0 standard, 1 gift box. */
     chooseEdition: (index: number) => editions.choose(index),
 
-    /** "寄向未来": every field checked, then the chosen edition paid; a paid letter is not ordered again. */
+    /**
+     * "寄向未来": every field checked, then the chosen edition paid; a paid letter is not ordered again.
+     * The order names the first product, whichever edition is chosen: the edition goes in `mail_type`.
+     */
     async pay() {
-      const product = editions.chosen.value;
-      if (!product || state.paid || purchase.state.paying) return;
+      const product = editions.state.productList[0];
+      if (!editions.chosen.value || !product || state.paid || purchase.state.paying) return;
       const complaint = formProblem(state.data, now());
       if (complaint) return app.common.toast(complaint);
       const form = state.data;

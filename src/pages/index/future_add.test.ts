@@ -61,7 +61,7 @@ describe('the delivery date', () => {
     ['ten years ahead, clamped', '2038-02-28', true],
     ['a day past ten years', '2038-03-01', false],
     ['a day that does not exist', '2029-02-29', false],
-    ['a month without two digits', '2029-3-01', false],
+    ['a day without leading zeros, as a preset gives it', '2029-3-1', true],
     ['the untouched value of old', '2', false],
     ['nothing', '', false],
   ])('%s (%s) may be chosen: %s', (_name, text, allowed) => {
@@ -142,12 +142,24 @@ describe('the letter-to-the-future order form', () => {
 
   it('a preset after a picked date wins, and the picked date after a preset', async () => {
     const { m } = await form();
-    m.pickDate('2030-05-20');
+    m.pickDate(['2030', '05', '20']);
     expect([m.state.timeIndex, m.state.defineTimes, m.state.data.recv_time]).toEqual([-1, '2030-05-20', '2030-05-20']);
     m.choosePreset(0);
     expect([m.state.timeIndex, m.state.defineTimes, m.state.data.recv_time]).toEqual([0, CUSTOM_DATE, '2029-02-28']);
     m.choosePreset(2);
     expect(m.state.data.recv_time).toBe('2033-02-28');
+  });
+
+  it("a preset names the day of the month without a leading zero; the picker's days keep theirs", async () => {
+    const { app } = createTestApp({ respond: answers({ 'GET /product/list?type=4': ok(EDITIONS) }) });
+    const m = createFutureAddModel(app, undefined, () => new Date(2026, 6, 7, 9));
+    expect(m.pickerValue.value).toEqual(['2026', '07', '08']);
+    m.choosePreset(1);
+    expect(m.state.data.recv_time).toBe('2029-07-7');
+    expect(m.pickerValue.value).toEqual(['2029', '07', '07']);
+    expect(formProblem({ ...valid, recv_time: m.state.data.recv_time }, new Date(2026, 6, 7))).toBeNull();
+    m.pickDate(['2030', '5', '9']);
+    expect(m.state.data.recv_time).toBe('2030-05-09');
   });
 
   it('runs the region names together, and a region without lower levels stands alone', async () => {
@@ -167,9 +179,9 @@ describe('the letter-to-the-future order form', () => {
 
   it.each([
     [0, 29.9, 41, 1],
-    [1, 99, 42, 2],
+    [1, 99, 41, 2],
   ])(
-    'edition %i costs %d and orders product %i as mail_type %i; once paid, the form orders no more',
+    'edition %i costs %d and orders the first product (%i) as mail_type %i; once paid, the form orders no more',
     async (edition, price, id, mailType) => {
       const { m, host } = await form();
       fill(m);
