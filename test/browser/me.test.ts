@@ -150,7 +150,7 @@ describe.skipIf(!hasBrowser())('the Me tab', () => {
       await waitForTop(page, '/pages/user/user');
     }
 
-    // The personal home shows the same letters; its points open the points screen.
+    // The personal home shows the same letters; its points open the membership screen.
     const home = await openAs(browser, server, b, '/pages/home/home');
     await waitForTop(home.page, '/pages/home/home');
     await expect.poll(() => labels(home.page)).toMatch(/解答 1\s*咨询 1\s*寄送 2/);
@@ -159,7 +159,7 @@ describe.skipIf(!hasBrowser())('the Me tab', () => {
     await top(home.page)
       .getByRole('button', { name: /^\d+\s*积分$/ })
       .click();
-    await waitForTop(home.page, '/pages/user/integral');
+    await waitForTop(home.page, '/pages/user/vip');
     expect([errors, home.errors]).toEqual([[], []]);
   });
 });
