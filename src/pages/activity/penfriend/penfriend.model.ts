@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { MatchFilter, Page, PenFriendCard } from '../../../api/types';
 import type { AppContext } from '../../../frame/context';
 import { createLoad } from '../../../frame/paging';
+import { avatarUrl } from '../../../frame/settings';
 import { isRecord, recordOf, recordsOf } from '../../../frame/shape';
 import { CHOOSE_TAG_EVENT } from './tag.model';
 import { failureText } from './tags';
@@ -127,7 +128,7 @@ export function createPenfriendModel(app: AppContext) {
     rows: computed(() => filterRows(state)),
     /** The cards' title: the signed-in user's pen name, nobody's when signed out. */
     cardTitle: computed(() => `${app.store.token() ? (app.store.state.userInfo.username ?? '') : ''}收`),
-    avatar: (card: PenFriendCard) => (card.avatar_url ? app.settings.IMGURL + card.avatar_url : ''),
+    avatar: (card: PenFriendCard) => avatarUrl(app.settings, card.avatar_url),
 
     onLoad() {
       body = {};
