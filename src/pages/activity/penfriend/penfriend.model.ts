@@ -171,9 +171,10 @@ export function createPenfriendModel(app: AppContext) {
       state.checking = true;
       try {
         const answer = await api.account.getUserInfo();
-        // A refused session has been dealt with by the request client (sign-in opens).
+        // An answer without a profile, whatever its code, is a check that could not be made.
+        if (!isRecord(answer.data)) throw new Error(answer.code === 200 || !answer.msg ? '未能读取资料' : answer.msg);
+        // A refusal that still carries data has been dealt with by the request client (sign-in opens).
         if (answer.code !== 200) return;
-        if (!isRecord(answer.data)) throw new Error('未能读取资料');
         const profile = answer.data;
         const missing = WRITING_CHECKS.find(({ field }) => !profile[field]);
         if (missing) {
