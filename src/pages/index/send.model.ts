@@ -4,10 +4,10 @@ import type { AppContext } from '../../frame/context';
 import { createLetterWriting, type LetterEditorHandle, type LetterInput } from '../../frame/letter';
 import { leaveScreen } from '../../frame/leave';
 import { pickPictures } from '../../frame/pictures';
-import { uploadFile, type Envelope } from '../../frame/request';
+import { failureText, uploadFile, type Envelope } from '../../frame/request';
 import { imageUrl } from '../../frame/settings';
 import { offerStamps } from '../../frame/stamps';
-import type { HostFailure, Query, ScreenInstance } from '../../host/types';
+import type { Query, ScreenInstance } from '../../host/types';
 
 /** Delay after the first render before the posting notes slide up. */
 export const NOTICE_DELAY = 300;
@@ -30,9 +30,6 @@ type PendingImage = Blob | string;
 
 const isEnvelope = (answer: unknown): answer is Envelope =>
   typeof answer === 'object' && answer !== null && typeof (answer as { code?: unknown }).code === 'number';
-
-const failureText = (failure: unknown) =>
-  (failure as HostFailure | undefined)?.errMsg ?? (failure instanceof Error ? failure.message : '');
 
 /** A query value, or 0 where the query has none. */
 const fromQuery = (value: string | undefined): Id => value || 0;

@@ -5,7 +5,7 @@ import { createLoad } from '../../../frame/paging';
 import { avatarUrl } from '../../../frame/settings';
 import { isRecord, recordOf, recordsOf } from '../../../frame/shape';
 import { CHOOSE_TAG_EVENT } from './tag.model';
-import { failureText } from './tags';
+import { failureText } from '../../../frame/request';
 import { GENDERS, LANGUAGES, MBTI_TYPES, SEX_OF, tagIds, ZODIAC_SIGNS } from './values';
 
 export const SETTING_PATH = '/pages/activity/penfriend/setting';
