@@ -12,6 +12,9 @@ export const MIN_LETTER_LENGTH = 100;
 
 export const TOO_SHORT_TEXT = '再写一点吧！至少 100 字才能发送哦~ 😊';
 
+/** What a writer is asked before leaving a letter that was not sent. */
+export const LEAVE_TEXT = '您还没有寄出信件，是否继续返回？';
+
 /** What a letter-writing screen asks of the editor once it is ready. */
 export interface LetterEditorHandle {
   /** Replaces the contents with the HTML. */
@@ -32,6 +35,15 @@ export interface LetterInput {
  */
 export function letterLength(text: string): number {
   return Math.max(0, text.length - 1);
+}
+
+/** Whether a letter's HTML shows nothing but white space: such a letter is not posted. */
+export function isBlankLetter(html: string): boolean {
+  const text = html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/gi, ' ')
+    .trim();
+  return text === '';
 }
 
 /** Whether a letter of that length may be posted. */
@@ -101,6 +113,10 @@ export function createLetterWriting(app: AppContext, state: LetterState) {
       }
       state.content = stored;
       fill(stored);
+    },
+    /** The close icon: back once the writer confirms leaving the unsent letter; the draft stays either way. */
+    async leave(): Promise<void> {
+      if (await app.common.showModel(LEAVE_TEXT)) app.common.back();
     },
     /** Whether the letter is long enough; toasts the length rule when it is not. */
     checkLength(): boolean {

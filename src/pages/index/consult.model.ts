@@ -1,13 +1,19 @@
 import { reactive } from 'vue';
 import type { Id, MailboxGroup } from '../../api/types';
 import type { AppContext } from '../../frame/context';
-import { createLetterWriting, letterLength, type LetterEditorHandle, type LetterInput } from '../../frame/letter';
+import {
+  createLetterWriting,
+  isBlankLetter,
+  letterLength,
+  type LetterEditorHandle,
+  type LetterInput,
+} from '../../frame/letter';
 import { leaveScreen } from '../../frame/leave';
 import { imageUrl } from '../../frame/settings';
 import { recordsOf } from '../../frame/shape';
 import { offerStamps } from '../../frame/stamps';
 import type { Query, ScreenInstance } from '../../host/types';
-import type { Notice } from './send.model';
+import type { Notice } from './components/notice';
 
 /** Delay after the first render before the posting notes slide up. */
 export const NOTICE_DELAY = 300;
@@ -23,15 +29,6 @@ export const NO_GROUP_TEXT = '请选择投递的邮筒';
 export const SIGN_IN_TEXT = '请授权登录后在发送信件';
 export const NETWORK_TEXT = '网络错误或发送失败';
 export const GROUPS_FAILED_TEXT = '邮筒加载失败，请重试';
-
-/** Whether a letter's HTML shows nothing but white space: such a letter is not posted. */
-export function isBlankLetter(html: string): boolean {
-  const text = html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/gi, ' ')
-    .trim();
-  return text === '';
-}
 
 /**
  * Asks, once, whether the writer may be notified when the consultation is answered. The letter is

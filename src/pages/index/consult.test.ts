@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../host/types';
 import { answers, createTestApp, flush, type Answer } from '../../../test/host';
+import { isBlankLetter } from '../../frame/letter';
 import {
   BLANK_TEXT,
   createConsultModel,
   GROUPS_FAILED_TEXT,
-  isBlankLetter,
   NETWORK_TEXT,
   NO_GROUP_TEXT,
   NOTICE_DELAY,

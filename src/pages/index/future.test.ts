@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '../../host/navigator';
 import { createTestApp, flush } from '../../../test/host';
-import { BLANK_TEXT, createFutureModel, DRAFT_TEXT, LEAVE_TEXT, orderFormUrl } from './future.model';
+import { LEAVE_TEXT } from '../../frame/letter';
+import { BLANK_TEXT, createFutureModel, DRAFT_TEXT, orderFormUrl } from './future.model';
 import { letterOf } from './future_add.model';
 
 const DRAFT = '<p>十年后的我，你好。</p>';

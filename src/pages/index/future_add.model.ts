@@ -2,13 +2,12 @@ import { computed, markRaw, reactive } from 'vue';
 import type { PayBody } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { calendarDay, DELIVERY_MAX_YEARS, deliveryDayProblem, yearsAfter as laterDay } from '../../frame/delivery-day';
-import { createLetterDraft } from '../../frame/letter';
+import { createLetterDraft, isBlankLetter } from '../../frame/letter';
 import { isMobileNumber } from '../../frame/mobile-number';
 import { createProductChoice, createPurchase, priceOf } from '../../frame/purchase';
 import { isRecord } from '../../frame/shape';
 import { loadRegions, type ChosenRegion, type RegionNode } from '../../frame/widgets/regions';
 import type { Query } from '../../host/types';
-import { isBlankLetter } from './consult.model';
 
 export const TITLE = '给未来的一封信';
 export const ADDRESS_PROMPT = '请选择省、市、区';

@@ -8,6 +8,7 @@ import { failureText, uploadFile, type Envelope } from '../../frame/request';
 import { imageUrl } from '../../frame/settings';
 import { offerStamps } from '../../frame/stamps';
 import type { Query, ScreenInstance } from '../../host/types';
+import type { Notice } from './components/notice';
 
 /** Delay after the first render before the posting notes slide up. */
 export const NOTICE_DELAY = 300;
@@ -18,12 +19,6 @@ export const MAX_PHOTOS = 3;
 
 export const PLACEHOLDER = '若您想获得更精准、贴心的解答，不妨诚恳地表达出您的想法和需求';
 export const PEN_FRIEND = '对方是你笔友';
-
-/** One posting note: its picture's complete address and its text. */
-export interface Notice {
-  img: string;
-  text: string;
-}
 
 /** A picked picture waiting for upload: the file, or its address where the host gives one. */
 type PendingImage = Blob | string;
@@ -149,9 +144,7 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
     },
 
     /** The close icon: the draft stays either way. */
-    async leave() {
-      if (await common.showModel('您还没有寄出信件，是否继续返回？')) common.back();
-    },
+    leave: () => writing.leave(),
 
     /** The send icon: a mailbox letter goes on to the chooser, any other is posted here. */
     async send() {

@@ -4,7 +4,7 @@ import type { AppContext } from '../../../frame/context';
 import { createLoad } from '../../../frame/paging';
 import { avatarUrl } from '../../../frame/settings';
 import { isRecord, recordOf, recordsOf } from '../../../frame/shape';
-import { CHOOSE_TAG_EVENT } from './tag.model';
+import { CHOOSE_TAG_EVENT } from './tags';
 import { failureText } from '../../../frame/request';
 import { GENDERS, LANGUAGES, MBTI_TYPES, SEX_OF, tagIds, ZODIAC_SIGNS } from './values';
 

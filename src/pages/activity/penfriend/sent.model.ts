@@ -24,9 +24,7 @@ export function createSentModel(app: AppContext, instance?: ScreenInstance) {
     input: (change: LetterInput) => writing.input(change),
 
     /** Close (×): the draft stays either way. */
-    async leave() {
-      if (await common.showModel('您还没有寄出信件，是否继续返回？')) common.back();
-    },
+    leave: () => writing.leave(),
 
     /** Send: at least 100 units; a refusal keeps the text under the server's reason. */
     async send() {

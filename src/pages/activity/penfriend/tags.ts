@@ -7,6 +7,9 @@ import { tagIds } from './values';
 
 export const TAG_NOTE = '系统根据所选标签匹配兴趣相同的笔友';
 
+/** The event that hands the chosen ids back from the interest chooser to the screen that opened it. */
+export const CHOOSE_TAG_EVENT = 'onChooseTag';
+
 /** A tag as a chip: selected or not. */
 export type TagChip = Tag & { isSelect: boolean };
 
