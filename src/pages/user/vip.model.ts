@@ -47,8 +47,8 @@ export function createVipModel(app: AppContext) {
       const expires = app.store.state.userInfo.vip_expire_time;
       return isMember(expires) ? `${EXPIRES_TEXT}${String(expires)}` : NOT_MEMBER_TEXT;
     }),
-    planSaving,
-    yuan,
+    /** The plan cards: each plan with its saving, worked out once per list. */
+    cards: computed(() => plans.state.productList.map((plan) => ({ plan, saving: planSaving(plan) }))),
 
     /** Every showing, also after a payment: the plans anew, the chosen card kept. */
     onShow() {

@@ -60,13 +60,6 @@ export function filterRows(filter: FilterState) {
 export type FilterKey = ReturnType<typeof filterRows>[number]['key'];
 export type PickerKey = Exclude<FilterKey, 'tag'>;
 
-/** The lists of the four pickers. */
-export const PICKER_LISTS: Record<PickerKey, readonly string[]> = {
-  language: LANGUAGES,
-  sex: GENDERS,
-  zodiac: ZODIAC_SIGNS,
-  mbit: MBTI_TYPES,
-};
 
 /** The matching activity: the cards of the filter, the filter panel and the writing check. */
 export function createPenfriendModel(app: AppContext) {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ProfileUpdate } from '../../../api/types';
 import type { AppContext } from '../../../frame/context';
-import { GENDERS, LANGUAGES, MBTI_TYPES, positionOf, SEX_OF, tagIds, ZODIAC_SIGNS } from './values';
+import { GENDERS, LANGUAGES, MBTI_TYPES, PICKER_LISTS, positionOf, SEX_OF, tagIds, ZODIAC_SIGNS } from './values';
 
 export const TOPIC_PATH = '/pages/activity/penfriend/topic';
 
@@ -75,7 +75,7 @@ export function createSettingModel(app: AppContext) {
   return {
     state,
     rows,
-    lists: SETTING_PICKERS,
+    lists: PICKER_LISTS,
     onLoad() {
       const u = user.value;
       state.languageIndex = positionOf(LANGUAGES, u.language);
