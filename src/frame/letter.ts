@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
 import type { StorageHost } from '../host/types';
+import { isRecord } from './shape';
 
 /** The storage key of the one letter draft every letter-writing screen shares. */
 export const DRAFT_KEY = 'content';
@@ -48,6 +49,36 @@ export function isBlankLetter(html: string): boolean {
 
 /** Whether a letter of that length may be posted. */
 export const isLongEnough = (length: number): boolean => length >= MIN_LETTER_LENGTH;
+
+/**
+ * A letter handed on to the next screen in a query value: JSON (the HTML itself, or a record holding
+ * it), encoded for the address. The navigator takes the encoding off; a host that has not leaves it on.
+ */
+export const letterQueryValue = (value: string | { content: string }): string =>
+  encodeURIComponent(JSON.stringify(value));
+
+/** The letter's HTML from a query value of `letterQueryValue`, whichever form was sent; "" from anything else. */
+export function letterFromQuery(value: string | undefined): string {
+  if (!value) return '';
+  for (const text of [value, safeDecode(value)]) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed === 'string') return parsed;
+      if (isRecord(parsed) && typeof parsed.content === 'string') return parsed.content;
+    } catch {
+      // Not JSON in this form: try the other, then start empty.
+    }
+  }
+  return '';
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
 
 /** The draft under `content`: kept on every change, gone once the editor is emptied. */
 export function createLetterDraft(storage: StorageHost) {

@@ -1,6 +1,12 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { createLetterWriting, isBlankLetter, type LetterEditorHandle, type LetterInput } from '../../frame/letter';
+import {
+  createLetterWriting,
+  isBlankLetter,
+  letterQueryValue,
+  type LetterEditorHandle,
+  type LetterInput,
+} from '../../frame/letter';
 
 export const PLACEHOLDER = '对未来的自己有什么想说的话..';
 export const DRAFT_TEXT = '你之前有一条未寄出的信件草稿，是否恢复？';
@@ -8,7 +14,7 @@ export const BLANK_TEXT = '请输入信件内容～';
 
 /** The order form's address for a letter: its HTML as the JSON record `{content}`, encoded for the query. */
 export const orderFormUrl = (content: string): string =>
-  `/pages/index/future_add?data=${encodeURIComponent(JSON.stringify({ content }))}`;
+  `/pages/index/future_add?data=${letterQueryValue({ content })}`;
 
 /** The letter-to-the-future editor: the letter, kept as the shared draft, then on to its order form. */
 export function createFutureModel(app: AppContext) {

@@ -2,10 +2,9 @@ import { computed, markRaw, reactive } from 'vue';
 import type { PayBody } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { calendarDay, DELIVERY_MAX_YEARS, deliveryDayProblem, yearsAfter as laterDay } from '../../frame/delivery-day';
-import { createLetterDraft, isBlankLetter } from '../../frame/letter';
+import { createLetterDraft, isBlankLetter, letterFromQuery } from '../../frame/letter';
 import { isMobileNumber } from '../../frame/mobile-number';
 import { createProductChoice, createPurchase, priceOf } from '../../frame/purchase';
-import { isRecord } from '../../frame/shape';
 import { loadRegions, type ChosenRegion, type RegionNode } from '../../frame/widgets/regions';
 import type { Query } from '../../host/types';
 
@@ -67,29 +66,6 @@ export const deliveryDateProblem = (text: string, today: Date): string | null =>
 
 /** Whether a date text is a real day within the delivery range of `today`. */
 export const isDeliveryDate = (text: string, today: Date): boolean => deliveryDateProblem(text, today) === null;
-
-/** The letter's HTML from the form's query: the JSON record `{content}`, or nothing from anything else. */
-export function letterOf(data: string | undefined): string {
-  if (!data) return '';
-  // The navigator has decoded the value already; a host that has not leaves it encoded.
-  for (const text of [data, safeDecode(data)]) {
-    try {
-      const record: unknown = JSON.parse(text);
-      if (isRecord(record) && typeof record.content === 'string') return record.content;
-    } catch {
-      // Not JSON in this form: try the other, then start empty.
-    }
-  }
-  return '';
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 /** The fields of the letter and its order as the form holds them. */
 export interface FutureForm {
@@ -161,7 +137,7 @@ export function createFutureAddModel(app: AppContext, _instance?: unknown, now: 
     pickerValue: computed(() => (calendarDay(state.data.recv_time) ?? dateText(deliveryRange(now()).min)).split('-')),
 
     async onLoad(query: Query) {
-      state.data.content = letterOf(query.data);
+      state.data.content = letterFromQuery(query.data);
       // The tree is large and never changes: kept out of the reactive system.
       state.regionTree = markRaw(await loadRegions());
     },

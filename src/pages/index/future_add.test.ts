@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../host/types';
 import { answers, createTestApp, flush, type Answer } from '../../../test/host';
+import { letterFromQuery } from '../../frame/letter';
 import {
   createFutureAddModel,
   CUSTOM_DATE,
@@ -8,7 +9,6 @@ import {
   deliveryRange,
   formProblem,
   isDeliveryDate,
-  letterOf,
   yearsAfter,
   type FutureForm,
 } from './future_add.model';
@@ -101,9 +101,11 @@ describe('the order form checks', () => {
     ['no JSON', 'x', ''],
     ['JSON without content', '{"a":1}', ''],
     ['a content that is no text', '{"content":5}', ''],
+    ["the composer's form, the letter as JSON text", JSON.stringify('<p>你好</p>'), '<p>你好</p>'],
+    ['JSON of another kind', '[1]', ''],
     ['nothing', undefined, ''],
   ])('the query holding %s gives the letter %j', (_name, data, content) => {
-    expect(letterOf(data)).toBe(content);
+    expect(letterFromQuery(data)).toBe(content);
   });
 });
 

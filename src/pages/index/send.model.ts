@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import type { Id } from '../../api/types';
 import type { AppContext } from '../../frame/context';
-import { createLetterWriting, type LetterEditorHandle, type LetterInput } from '../../frame/letter';
+import { createLetterWriting, letterQueryValue, type LetterEditorHandle, type LetterInput } from '../../frame/letter';
 import { leaveScreen } from '../../frame/leave';
 import { pickPictures } from '../../frame/pictures';
 import { failureText, uploadFile, type Envelope } from '../../frame/request';
@@ -151,7 +151,7 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
       if (state.isSending) return;
       if (!writing.checkLength()) return;
       if (!isSet(state.uid) && !isSet(state.mid)) {
-        common.to(`/pages/index/type?content=${encodeURIComponent(JSON.stringify(state.content))}`);
+        common.to(`/pages/index/type?content=${letterQueryValue(state.content)}`);
         return;
       }
       state.isSending = true;

@@ -60,7 +60,6 @@ export function filterRows(filter: FilterState) {
 export type FilterKey = ReturnType<typeof filterRows>[number]['key'];
 export type PickerKey = Exclude<FilterKey, 'tag'>;
 
-
 /** The matching activity: the cards of the filter, the filter panel and the writing check. */
 export function createPenfriendModel(app: AppContext) {
   const { api, common } = app;
