@@ -1,5 +1,7 @@
 import { computed, reactive, readonly } from 'vue';
+import type { MyLetterDetails } from '../api/types';
 import type { Query } from '../host/types';
+import type { AppContext } from './context';
 import { createLoad } from './paging';
 import type { PaperContent, ReaderView } from './reader';
 import type { Envelope } from './request';
@@ -69,4 +71,15 @@ export function createLetterLoad<D extends object>(options: LetterLoadOptions<D>
     paper: options.paper,
   });
   return { view, open, retry };
+}
+
+/** A letter of the user's mail (a reply, or the letter a reply or an answer refers to): its text, its writer, its time. */
+export function createMailLetterLoad(app: AppContext) {
+  const state = reactive({ con: {} as Partial<MyLetterDetails> });
+  const letter = createLetterLoad<MyLetterDetails>({
+    fetch: (id) => app.api.user.getMailListDetails(id),
+    take: (con) => void (state.con = con),
+    paper: () => ({ html: state.con.content, name: state.con.recover_username, date: state.con.createtime }),
+  });
+  return { state, letter };
 }

@@ -6,7 +6,7 @@ import { avatarUrl } from '../../../frame/settings';
 import { isRecord, recordOf, recordsOf } from '../../../frame/shape';
 import { CHOOSE_TAG_EVENT } from './tags';
 import { failureText } from '../../../frame/request';
-import { GENDERS, LANGUAGES, MBTI_TYPES, SEX_OF, tagIds, ZODIAC_SIGNS } from './values';
+import { GENDERS, PICKER_LISTS, SEX_OF, tagIds, valuePickers } from './values';
 
 export const SETTING_PATH = '/pages/activity/penfriend/setting';
 export const WRITE_PATH = '/pages/activity/penfriend/sent';
@@ -90,25 +90,15 @@ export function createPenfriendModel(app: AppContext) {
     take: (data) => void (state.dataList = recordsOf(recordOf(data).list)),
   });
 
-  const pick: Record<PickerKey, (index: number) => void> = {
-    language(index) {
-      state.languageIndex = index;
-      state.language = LANGUAGES[index] ?? '';
-    },
-    sex(index) {
-      state.sexIndex = index;
+  function pick(key: PickerKey, index: number) {
+    state[`${key}Index`] = index;
+    if (key === 'sex') {
       state.sex = SEX_OF[index] ?? '';
       state.sexText = GENDERS[index] ?? '';
-    },
-    zodiac(index) {
-      state.zodiacIndex = index;
-      state.zodiac = ZODIAC_SIGNS[index] ?? '';
-    },
-    mbit(index) {
-      state.mbitIndex = index;
-      state.mbit = MBTI_TYPES[index] ?? '';
-    },
-  };
+    } else state[key] = PICKER_LISTS[key][index] ?? '';
+    state.picker = '';
+  }
+  const pickers = valuePickers(state, pick);
 
   return {
     state,
@@ -141,14 +131,10 @@ export function createPenfriendModel(app: AppContext) {
         [CHOOSE_TAG_EVENT]: (ids) => void (state.tag = typeof ids === 'string' ? ids : ''),
       });
     },
-    pickerIndex: (key: PickerKey) => state[`${key}Index`],
-    pick(key: PickerKey, index: number) {
-      pick[key](index);
-      state.picker = '';
-    },
-    closePicker() {
-      state.picker = '';
-    },
+    pickers,
+    pickerIndex: pickers.indexOf,
+    pick,
+    closePicker: pickers.close,
     /** "开始匹配". */
     match() {
       state.panelShown = false;

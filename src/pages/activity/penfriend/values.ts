@@ -20,6 +20,31 @@ export const PICKER_LISTS: Record<ValueKey, readonly string[]> = {
   mbit: MBTI_TYPES,
 };
 
+/** What the value pickers show and do (`ValuePickers.vue`). */
+export interface ValuePickerView {
+  readonly open: ValueKey | '';
+  readonly lists: Record<ValueKey, readonly string[]>;
+  indexOf(key: ValueKey): number;
+  pick(key: ValueKey, index: number): unknown;
+  close(): void;
+}
+
+/** The value pickers over a screen's state: its open `picker` and each list's position (`<key>Index`). */
+export function valuePickers(
+  state: { picker: ValueKey | '' } & Record<`${ValueKey}Index`, number>,
+  pick: (key: ValueKey, index: number) => unknown,
+): ValuePickerView {
+  return {
+    get open() {
+      return state.picker;
+    },
+    lists: PICKER_LISTS,
+    indexOf: (key) => state[`${key}Index`],
+    pick,
+    close: () => void (state.picker = ''),
+  };
+}
+
 /** The ids of a "," joined tag text, as numbers; none for an empty text. */
 export const tagIds = (tag: string | null | undefined): number[] =>
   (tag ?? '')
