@@ -133,8 +133,8 @@ export function createFutureAddModel(app: AppContext, _instance?: unknown, now: 
     /** The chosen edition's price, 0 while the editions are not loaded. */
     price: computed(() => priceOf(editions.chosen.value)),
     range: computed(() => deliveryRange(now())),
-    /** Where the date picker opens, as its columns: the date chosen so far (a preset's too), else the earliest one. */
-    pickerValue: computed(() => (calendarDay(state.data.recv_time) ?? dateText(deliveryRange(now()).min)).split('-')),
+    /** Where the date picker opens: the date chosen so far (a preset's too), else the earliest one. */
+    pickerDay: computed(() => calendarDay(state.data.recv_time) ?? dateText(deliveryRange(now()).min)),
 
     async onLoad(query: Query) {
       state.data.content = letterFromQuery(query.data);
@@ -161,9 +161,8 @@ export function createFutureAddModel(app: AppContext, _instance?: unknown, now: 
       state.defineTimes = CUSTOM_DATE;
       state.data.recv_time = presetText(yearsAfter(now(), preset.years));
     },
-    /** A date from the picker: its columns (year, month, day), kept as "YYYY-MM-DD". */
-    pickDate(columns: readonly string[]) {
-      const text = columns.map((column, i) => (i ? two(Number(column)) : column)).join('-');
+    /** A date from the picker, "YYYY-MM-DD". */
+    pickDate(text: string) {
       state.timeIndex = -1;
       state.defineTimes = text;
       state.data.recv_time = text;

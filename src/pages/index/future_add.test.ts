@@ -144,7 +144,7 @@ describe('the letter-to-the-future order form', () => {
 
   it('a preset after a picked date wins, and the picked date after a preset', async () => {
     const { m } = await form();
-    m.pickDate(['2030', '05', '20']);
+    m.pickDate('2030-05-20');
     expect([m.state.timeIndex, m.state.defineTimes, m.state.data.recv_time]).toEqual([-1, '2030-05-20', '2030-05-20']);
     m.choosePreset(0);
     expect([m.state.timeIndex, m.state.defineTimes, m.state.data.recv_time]).toEqual([0, CUSTOM_DATE, '2029-02-28']);
@@ -155,13 +155,11 @@ describe('the letter-to-the-future order form', () => {
   it("a preset names the day of the month without a leading zero; the picker's days keep theirs", async () => {
     const { app } = createTestApp({ respond: answers({ 'GET /product/list?type=4': ok(EDITIONS) }) });
     const m = createFutureAddModel(app, undefined, () => new Date(2026, 6, 7, 9));
-    expect(m.pickerValue.value).toEqual(['2026', '07', '08']);
+    expect(m.pickerDay.value).toBe('2026-07-08');
     m.choosePreset(1);
     expect(m.state.data.recv_time).toBe('2029-07-7');
-    expect(m.pickerValue.value).toEqual(['2029', '07', '07']);
+    expect(m.pickerDay.value).toBe('2029-07-07');
     expect(formProblem({ ...valid, recv_time: m.state.data.recv_time }, new Date(2026, 6, 7))).toBeNull();
-    m.pickDate(['2030', '5', '9']);
-    expect(m.state.data.recv_time).toBe('2030-05-09');
   });
 
   it('runs the region names together, and a region without lower levels stands alone', async () => {
