@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
-import type { StorageHost } from '../host/types';
+import type { Id } from '../api/types';
+import type { Query, StorageHost } from '../host/types';
 import { isRecord } from './shape';
 
 /** The storage key of the one letter draft every letter-writing screen shares. */
@@ -49,6 +50,16 @@ export function isBlankLetter(html: string): boolean {
 
 /** Whether a letter of that length may be posted. */
 export const isLongEnough = (length: number): boolean => length >= MIN_LETTER_LENGTH;
+
+/** The first state of a letter being written: nothing written yet, addressed to nobody. */
+export const newLetter = () => ({ content: '', number: 0, mid: 0 as Id, uid: 0 as Id, is_answers: 0 as Id });
+
+/** Whom a writing screen's letter goes to, from its query: the letter it answers, the user, whether it is an answer (0 for none). */
+export const letterAddress = (query: Query) => ({
+  mid: query.mid || 0,
+  uid: query.uid || 0,
+  is_answers: query.is_answers || 0,
+});
 
 /**
  * A letter handed on to the next screen in a query value: JSON (the HTML itself, or a record holding

@@ -1,19 +1,20 @@
 import { reactive } from 'vue';
-import type { Id, MailboxGroup } from '../../api/types';
+import type { MailboxGroup } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import {
   createLetterWriting,
   isBlankLetter,
+  letterAddress,
   letterLength,
+  newLetter,
   type LetterEditorHandle,
   type LetterInput,
 } from '../../frame/letter';
 import { leaveScreen } from '../../frame/leave';
-import { imageUrl } from '../../frame/settings';
 import { recordsOf } from '../../frame/shape';
 import { offerStamps } from '../../frame/stamps';
 import type { Query, ScreenInstance } from '../../host/types';
-import type { Notice } from './components/notice';
+import { postingNotices } from './components/notice';
 
 /** Delay after the first render before the posting notes slide up. */
 export const NOTICE_DELAY = 300;
@@ -51,19 +52,10 @@ export async function sendNotification(app: Pick<AppContext, 'host'>): Promise<v
 /** The consultation composer: a letter asking for advice, posted into a mailbox group chosen in a popup. */
 export function createConsultModel(app: AppContext, instance?: ScreenInstance) {
   const { api, common, host } = app;
-  const img = (name: string) => imageUrl(app.settings, `imgs/${name}`);
   const state = reactive({
-    content: '',
-    number: 0,
-    mid: 0 as Id,
-    uid: 0 as Id,
-    is_answers: 0 as Id,
+    ...newLetter(),
     typeList: [] as MailboxGroup[],
-    prompt: [
-      { img: img('xxyp.png'), text: '发送一封信件会消耗一张邮票' },
-      { img: img('nmfs.png'), text: '发送的信件都是以笔名进行发送' },
-      { img: img('pb.png'), text: '一律禁止黄、赌、毒' },
-    ] as Notice[],
+    prompt: postingNotices(app.settings, '发送一封信件会消耗一张邮票'),
     isSending: false,
     noticeShown: false,
     popupShown: false,
@@ -102,9 +94,7 @@ export function createConsultModel(app: AppContext, instance?: ScreenInstance) {
     popup: { title: POPUP_TITLE, con: POPUP_LINE, button: POPUP_BUTTON },
 
     onLoad(query: Query) {
-      state.mid = query.mid || 0;
-      state.uid = query.uid || 0;
-      state.is_answers = query.is_answers || 0;
+      Object.assign(state, letterAddress(query));
     },
     onReady() {
       setTimeout(() => (state.noticeShown = true), NOTICE_DELAY);
