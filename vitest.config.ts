@@ -6,7 +6,13 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: { name: 'unit', include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
+          environment: 'node',
+          // A Vue warning fails the test it comes from.
+          setupFiles: ['test/unit/vue-warnings.ts'],
+        },
       },
       {
         test: {

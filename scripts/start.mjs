@@ -25,9 +25,10 @@ if (stale) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-// Without a real payment provider, the simulated one is the only way to pay on this machine.
+// Without a real payment provider, the simulated one is the only way to pay in the demo; a
+// production start (NODE_ENV=production) gets nothing it was not given.
 const env = { ...process.env };
-if (env.LUMAPOST_PAY_SANDBOX === undefined) {
+if (env.NODE_ENV !== 'production' && env.LUMAPOST_PAY_SANDBOX === undefined) {
   env.LUMAPOST_PAY_SANDBOX = '1';
   console.log('Payments go through the simulated provider (set LUMAPOST_PAY_SANDBOX=0 to turn it off).');
 }

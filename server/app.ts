@@ -7,6 +7,7 @@ import type { Db } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { repositories } from './db/repositories.ts';
 import { seedDatabase } from './db/seed.ts';
+import { DEFAULT_REQUEST_LIMITS } from './rules/rate-limits.ts';
 import { DEFAULT_SIGN_IN_LIMITS } from './rules/sign-in-limits.ts';
 import { sessionHook } from './http/auth.ts';
 import type { AppSettings } from './http/context.ts';
@@ -79,6 +80,7 @@ export function defaultSettings(): AppSettings {
     passwordHashCost: PASSWORD_HASH_COST,
     publicUrl: undefined,
     signInLimits: DEFAULT_SIGN_IN_LIMITS,
+    requestLimits: DEFAULT_REQUEST_LIMITS,
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readConfig } from './config.ts';
+import { defaultSettings } from './app.ts';
+import { ConfigError, productionProblems, readConfig } from './config.ts';
 
 describe('reading the settings from the environment', () => {
   it('uses the defaults for what is not set', () => {
@@ -90,5 +91,71 @@ describe('reading the settings from the environment', () => {
     expect(() => readConfig({ LUMAPOST_PAY_SECRET: key, LUMAPOST_PAY_PROVIDER_KEY: key })).toThrow(
       'LUMAPOST_PAY_PROVIDER_KEY',
     );
+  });
+});
+
+describe('a production start (NODE_ENV=production)', () => {
+  const demo = defaultSettings();
+  const ready = {
+    NODE_ENV: 'production',
+    LUMAPOST_PAY_SECRET: 'our-own-order-secret',
+    LUMAPOST_PAY_PROVIDER_KEY: 'the-providers-key-for-us',
+    LUMAPOST_PUBLIC_URL: 'https://letters.example',
+  };
+
+  it('starts with secrets of its own and an https address, with nothing of the demo on', () => {
+    const config = readConfig(ready);
+    expect(config.production).toBe(true);
+    expect(config.settings).toMatchObject({
+      paySecret: ready.LUMAPOST_PAY_SECRET,
+      payProviderKey: ready.LUMAPOST_PAY_PROVIDER_KEY,
+      paySandbox: false,
+      dev: false,
+      smsCode: undefined,
+      publicUrl: 'https://letters.example',
+    });
+  });
+
+  it.each<[string, Record<string, string | undefined>, string]>([
+    ['no order secret', { LUMAPOST_PAY_SECRET: undefined }, 'LUMAPOST_PAY_SECRET is not set'],
+    ["the demo's order secret", { LUMAPOST_PAY_SECRET: demo.paySecret }, "LUMAPOST_PAY_SECRET is the demo's built-in"],
+    ['no provider key', { LUMAPOST_PAY_PROVIDER_KEY: '' }, 'LUMAPOST_PAY_PROVIDER_KEY is not set'],
+    [
+      "the demo's provider key",
+      { LUMAPOST_PAY_PROVIDER_KEY: demo.payProviderKey },
+      "LUMAPOST_PAY_PROVIDER_KEY is the demo's built-in",
+    ],
+    ['the simulated provider', { LUMAPOST_PAY_SANDBOX: '1' }, 'LUMAPOST_PAY_SANDBOX is 1'],
+    ['the dev helpers', { LUMAPOST_DEV: '1' }, 'LUMAPOST_DEV is set'],
+    ['a fixed SMS code', { LUMAPOST_SMS_CODE: '123456' }, 'LUMAPOST_SMS_CODE is set'],
+    ['no public address', { LUMAPOST_PUBLIC_URL: undefined }, 'LUMAPOST_PUBLIC_URL is not set'],
+    ['a plain http address', { LUMAPOST_PUBLIC_URL: 'http://letters.example' }, 'LUMAPOST_PUBLIC_URL must be an https'],
+    ['an address that is none', { LUMAPOST_PUBLIC_URL: 'letters.example' }, 'LUMAPOST_PUBLIC_URL must be an https'],
+  ])('refuses %s, naming that setting only', (_case, change, line) => {
+    const env = { ...ready, ...change };
+    expect(productionProblems(env)).toEqual([expect.stringContaining(line)]);
+    expect(() => readConfig(env)).toThrow(line);
+  });
+
+  it('names every missing setting at once when it is given none', () => {
+    const message = (() => {
+      try {
+        readConfig({ NODE_ENV: 'production' });
+      } catch (error) {
+        return error instanceof ConfigError ? error.message : '';
+      }
+      return 'started';
+    })();
+    expect(message.split('\n').slice(1)).toEqual([
+      expect.stringMatching(/^ {2}- LUMAPOST_PAY_SECRET is not set/),
+      expect.stringMatching(/^ {2}- LUMAPOST_PAY_PROVIDER_KEY is not set/),
+      expect.stringMatching(/^ {2}- LUMAPOST_PUBLIC_URL is not set/),
+    ]);
+  });
+
+  it("keeps the demo's defaults without NODE_ENV=production", () => {
+    const config = readConfig({ NODE_ENV: 'development', LUMAPOST_PAY_SANDBOX: '1', LUMAPOST_DEV: '1' });
+    expect(config.production).toBe(false);
+    expect(config.settings).toMatchObject({ paySecret: demo.paySecret, paySandbox: true, dev: true });
   });
 });

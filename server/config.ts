@@ -7,6 +7,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   dbFile: string;
+  /** `NODE_ENV=production`: demo settings refused, log lines kept as JSON. */
+  production: boolean;
   settings: AppSettings;
 }
 
@@ -39,9 +41,49 @@ function publicUrl(raw: string | undefined): string | undefined {
   return url.origin + path;
 }
 
+/**
+ * What a production start is missing or must not have, one line per setting: the demo's built-in
+ * secrets are published with the source, the sandbox pays any order, the dev helpers move the clock
+ * and show the SMS codes, and a fixed SMS code opens every account.
+ */
+export function productionProblems(env: NodeJS.ProcessEnv, defaults: AppSettings = defaultSettings()): string[] {
+  const problems: string[] = [];
+  const own = (name: string, builtIn: string, what: string) => {
+    const value = env[name];
+    if (!value) problems.push(`${name} is not set: ${what}`);
+    else if (value === builtIn)
+      problems.push(`${name} is the demo's built-in value, published with the source: ${what}`);
+  };
+  own('LUMAPOST_PAY_SECRET', defaults.paySecret, 'set a secret of your own (16 characters or more) to sign orders');
+  own(
+    'LUMAPOST_PAY_PROVIDER_KEY',
+    defaults.payProviderKey,
+    'set the key (16 characters or more) your payment provider signs its notifications with',
+  );
+  if (env.LUMAPOST_PAY_SANDBOX === '1')
+    problems.push('LUMAPOST_PAY_SANDBOX is 1: the simulated provider would pay any order; unset it');
+  if (env.LUMAPOST_DEV)
+    problems.push('LUMAPOST_DEV is set: the dev helpers move the clock and show SMS codes; unset it');
+  if (env.LUMAPOST_SMS_CODE)
+    problems.push('LUMAPOST_SMS_CODE is set: every SMS code would be this one, opening every account; unset it');
+  const publicUrl = env.LUMAPOST_PUBLIC_URL;
+  if (!publicUrl) problems.push('LUMAPOST_PUBLIC_URL is not set: set the https address the app reaches the server at');
+  else if (!URL.canParse(publicUrl) || new URL(publicUrl).protocol !== 'https:')
+    problems.push(`LUMAPOST_PUBLIC_URL must be an https address, got "${publicUrl}"`);
+  return problems;
+}
+
 /** Reads the server's settings from the environment, each with its default. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const defaults = defaultSettings();
+  const production = env.NODE_ENV === 'production';
+  if (production) {
+    const problems = productionProblems(env, defaults);
+    if (problems.length > 0)
+      throw new ConfigError(
+        `in production (NODE_ENV=production) every setting below must be put right:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+      );
+  }
   const timeZone = env.LUMAPOST_TZ || defaults.timeZone;
   if (!isTimeZone(timeZone)) throw new ConfigError(`LUMAPOST_TZ is not a known time zone: "${timeZone}"`);
   const smsCode = env.LUMAPOST_SMS_CODE || undefined;
@@ -71,6 +113,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     port: integer(env, 'PORT', 8787, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dbFile: path('LUMAPOST_DB', resolve(DATA_DIR, 'lumapost.db')),
+    production,
     settings: {
       ...defaults,
       timeZone,

@@ -10,10 +10,12 @@ export interface SmsGateway {
 }
 
 /** The development gateway: the console is its delivery channel. */
-export function consoleSmsGateway(write: (line: string) => void = (line) => console.log(line)): SmsGateway {
+export function consoleSmsGateway(
+  print: (message: SmsMessage) => void = ({ phone, text }) => console.log(`[SMS to ${phone}] ${text}`),
+): SmsGateway {
   return {
-    send: async ({ phone, text }) => {
-      write(`[SMS to ${phone}] ${text}`);
+    send: async (message) => {
+      print(message);
     },
   };
 }

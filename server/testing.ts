@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppSettings } from './app.ts';
 import { manualClock, type ShiftableClock } from './clock.ts';
 import { openDatabase, type Db } from './db/connection.ts';
+import { DEFAULT_REQUEST_LIMITS, type RequestLimits } from './rules/rate-limits.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './rules/sign-in-limits.ts';
 import type { RandomSource } from './rules/sign-in.ts';
 import { recordingSmsGateway } from './sms.ts';
@@ -21,6 +22,13 @@ export const TEST_SIGN_IN_LIMITS: SignInLimits = {
   ...DEFAULT_SIGN_IN_LIMITS,
   passwordFailuresPerAddress: 10_000,
   smsSendsPerAddress: 10_000,
+};
+
+/** Likewise for the limits per address of redemption tries and of opening letters that did not come to the reader. */
+export const TEST_REQUEST_LIMITS: RequestLimits = {
+  ...DEFAULT_REQUEST_LIMITS,
+  codeTriesPerAddress: 10_000,
+  strangeLettersPerAddress: 10_000,
 };
 
 /** A parsed answer envelope, with the sign-in token when there is one. */
@@ -40,7 +48,8 @@ export interface TestServer {
   logs: string[];
   /** Posts JSON, from the loopback address or from the client address `from`. */
   post(url: string, body?: unknown, token?: string, from?: string): Promise<Answer>;
-  get(url: string, token?: string): Promise<Answer>;
+  /** Gets, from the loopback address or from the client address `from`. */
+  get(url: string, token?: string, from?: string): Promise<Answer>;
   /** Has a code sent to the phone and answers it as the gateway received it. */
   sendCode(phone: string): Promise<string>;
   /** Signs the phone in with a fresh code (registering it when new) and answers the token. */
@@ -71,6 +80,7 @@ export async function startTestServer(
       distDir: join(dir, 'dist'),
       passwordHashCost: TEST_PASSWORD_HASH_COST,
       signInLimits: TEST_SIGN_IN_LIMITS,
+      requestLimits: TEST_REQUEST_LIMITS,
       // Paid orders are paid through the simulated provider, as on a developer's machine.
       paySandbox: true,
       ...options.settings,
@@ -100,7 +110,8 @@ export async function startTestServer(
         headers: { ...headers(token), 'content-type': 'application/json;charset=UTF-8' },
         ...(from ? { remoteAddress: from } : {}),
       }),
-    get: (url, token) => send({ method: 'GET', url, headers: headers(token) }),
+    get: (url, token, from) =>
+      send({ method: 'GET', url, headers: headers(token), ...(from ? { remoteAddress: from } : {}) }),
     sendCode: async (phone) => {
       const answer = await server.post('/api//login/sentSmsCode', { phone });
       if (answer.body.code !== 200) throw new Error(`no code sent: ${answer.body.msg}`);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { buildApp, type AppSettings } from '../server/app.ts';
 import { openDatabase } from '../server/db/connection.ts';
 import { recordingSmsGateway } from '../server/sms.ts';
-import { TEST_SIGN_IN_LIMITS } from '../server/testing.ts';
+import { TEST_REQUEST_LIMITS, TEST_SIGN_IN_LIMITS } from '../server/testing.ts';
 
 /** The SMS code every test server sends. */
 export const SMS_CODE = '246810';
@@ -32,6 +32,7 @@ export async function startServer(settings: Partial<AppSettings> = {}): Promise<
       smsCode: SMS_CODE,
       // Every journey signs in from the loopback address.
       signInLimits: TEST_SIGN_IN_LIMITS,
+      requestLimits: TEST_REQUEST_LIMITS,
       ...settings,
     },
     logger: false,

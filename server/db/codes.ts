@@ -1,6 +1,7 @@
 import { localDateTime } from '../rules/local-time.ts';
-import { CODE_TRIES, hashCode, redemptionRows, type CodeGoods } from '../rules/codes.ts';
+import { hashCode, redemptionRows, type CodeGoods } from '../rules/codes.ts';
 import type { Db } from './connection.ts';
+import { limitHitRepository, type LimitCount } from './limit-hits.ts';
 import { rewardRepository } from './rewards.ts';
 
 /** The outcome of one redemption try. */
@@ -9,13 +10,9 @@ export type Redemption = { ok: true; goods: CodeGoods } | { ok: false; reason: '
 /** Redemption codes (stored as hashes only), the tries against them and what they gave. */
 export function codeRepository(db: Db) {
   const rewards = rewardRepository(db);
+  const limitHits = limitHitRepository(db);
   const insert = db.prepare<[string, number, number, number, number | null, number]>(
     'INSERT INTO redeem_codes (code_hash, stamps, points, vip_days, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const dropOldTries = db.prepare<[number, number]>('DELETE FROM code_tries WHERE user_id = ? AND tried_at <= ?');
-  const addTry = db.prepare<[number, number]>('INSERT INTO code_tries (user_id, tried_at) VALUES (?, ?)');
-  const triesSince = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM code_tries WHERE user_id = ? AND tried_at > ?',
   );
   // The one conditional update that makes a code used: of two redemptions at once, only one finds it unused.
   const use = db.prepare<
@@ -40,11 +37,8 @@ export function codeRepository(db: Db) {
 
   // The try is counted before anything is checked and commits with the outcome, so guesses sent at
   // once all count and a refused one counts as much as a good one.
-  const redeem = db.transaction((userId: number, typed: string, now: number): Redemption => {
-    dropOldTries.run(userId, now - CODE_TRIES.windowMs);
-    addTry.run(userId, now);
-    if ((triesSince.get(userId, now - CODE_TRIES.windowMs)?.n ?? 0) > CODE_TRIES.limit)
-      return { ok: false, reason: 'too-many' };
+  const redeem = db.transaction((userId: number, typed: string, tries: LimitCount[], now: number): Redemption => {
+    if (!limitHits.take(tries, now)) return { ok: false, reason: 'too-many' };
     const code = use.get(userId, now, hashCode(typed), now);
     if (!code) return { ok: false, reason: 'invalid' };
     const goods: CodeGoods = { stamps: code.stamps, points: code.points, vipDays: code.vip_days };
@@ -64,8 +58,9 @@ export function codeRepository(db: Db) {
         expiresAt,
         now,
       ),
-    /** One redemption try by an account. */
-    redeem: (userId: number, typed: string, now: number): Redemption => redeem(userId, typed, now),
+    /** One redemption try by an account, counted under the limits of `tries` (the account's, the address's). */
+    redeem: (userId: number, typed: string, tries: LimitCount[], now: number): Redemption =>
+      redeem(userId, typed, tries, now),
     /** A page of the account's redemption record, newest first. */
     recordPage: (userId: number, pageNum: number, pageSize: number, timeZone: string) =>
       recordPage.all(userId, pageSize, (pageNum - 1) * pageSize).map((r) => ({

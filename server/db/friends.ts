@@ -22,35 +22,15 @@ export interface FriendLetterRow {
   username: string;
 }
 
-// Every delivery between @me and another user: addressed letters that arrived, and a
-// self-introduction letter, which reaches a user when they reply to it.
-const DELIVERIES = `deliveries (src, dst, at) AS (
-  SELECT l.uid, l.to_uid, l.delivery_at FROM letters l
-   WHERE l.uid = @me AND l.to_uid != 0 AND l.delivery_at <= @now AND ${POSTED}
-  UNION ALL
-  SELECT l.uid, l.to_uid, l.delivery_at FROM letters l
-   WHERE l.to_uid = @me AND l.delivery_at <= @now AND ${POSTED}
-  UNION ALL
-  SELECT si.user_id, r.uid, r.created_at FROM self_introductions si JOIN letters r ON r.send_to_mail = si.letter_id
-   WHERE (si.user_id = @me OR r.uid = @me) AND r.created_at <= @now AND r.paid_with != 'pending'
-)`;
-
-// Per other user, the first delivery each way since the friendship was last ended.
-const FIRST_WAYS = `ways (other, out_at, in_at) AS (
-  SELECT CASE WHEN d.src = @me THEN d.dst ELSE d.src END AS other,
-    MIN(CASE WHEN d.src = @me THEN d.at END), MIN(CASE WHEN d.dst = @me THEN d.at END)
-  FROM deliveries d
-  LEFT JOIN friend_ends e ON e.user_id = @me AND e.friend_id = CASE WHEN d.src = @me THEN d.dst ELSE d.src END
-  WHERE d.src != d.dst AND d.at > COALESCE(e.ended_at, -1)
-  GROUP BY other
-)`;
-
-const CURRENT = `WITH ${DELIVERIES}, ${FIRST_WAYS}
-  SELECT w.other AS friend_id, MAX(w.out_at, w.in_at) AS formed_at, ${WRITER}, u.vip_expires_at
-  FROM ways w JOIN users u ON u.id = w.other AND u.cancelled_at IS NULL
-  WHERE w.out_at IS NOT NULL AND w.in_at IS NOT NULL AND (@other = 0 OR w.other = @other)
+// Current friends from the two ways of each pair (`friend_ways`, kept by triggers as letters move):
+// each has had its first delivery since the friendship was last ended.
+const CURRENT = `SELECT w.friend_id AS friend_id, MAX(w.first_at, b.first_at) AS formed_at, ${WRITER}, u.vip_expires_at
+  FROM friend_ways w
+  JOIN friend_ways b ON b.user_id = w.friend_id AND b.friend_id = w.user_id
+  JOIN users u ON u.id = w.friend_id AND u.cancelled_at IS NULL
+  WHERE w.user_id = @me AND w.first_at <= @now AND b.first_at <= @now AND (@other = 0 OR w.friend_id = @other)
     AND EXISTS (SELECT 1 FROM users me WHERE me.id = @me AND me.cancelled_at IS NULL)
-  ORDER BY formed_at DESC, friend_id DESC`;
+  ORDER BY formed_at DESC, w.friend_id DESC`;
 
 // A letter row of the friend's page; `o` is the letter it answers, shown only when one of the
 // two wrote it and it is not hidden from the caller.
@@ -58,7 +38,8 @@ const LETTER_ROW = `l.id, r.username AS s_username,
   CASE WHEN o.id IS NOT NULL AND o.uid IN (@me, @friend) AND o.paid_with != 'pending'
          AND (o.hidden = 0 OR o.uid = @me) THEN o.content ELSE '' END AS reply_content,
   l.content, ${WRITER}`;
-const BETWEEN = `FROM letters l JOIN users u ON u.id = l.uid JOIN users r ON r.id = l.to_uid
+// On the pair's index: ordered by the writer's newest letters, the sent ones would walk all of them.
+const BETWEEN = `FROM letters l INDEXED BY letters_between JOIN users u ON u.id = l.uid JOIN users r ON r.id = l.to_uid
   LEFT JOIN letters o ON o.id = l.send_to_mail`;
 const NOT_DELETED = 'NOT EXISTS (SELECT 1 FROM letter_deletions d WHERE d.user_id = @me AND d.letter_id = l.id)';
 // The friend's letters that reached the caller, and the caller's letters to the friend.
@@ -68,14 +49,16 @@ const SENT = `l.uid = @me AND l.to_uid = @friend AND ${POSTED} AND ${NOT_DELETED
 /** Pen friends: who they are now, ending a friendship, and everyone ever befriended. */
 export function friendRepository(db: Db, clock: Clock = systemClock) {
   const current = db.prepare<{ me: number; other: number; now: number }, FriendRow>(CURRENT);
-  const remember = db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO friend_history (user_id, friend_id, first_at) VALUES (?, ?, ?)',
-  );
   const end = db.prepare<[number, number, number]>(
     `INSERT INTO friend_ends (user_id, friend_id, ended_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, friend_id) DO UPDATE SET ended_at = excluded.ended_at`,
   );
-  const ever = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM friend_history WHERE user_id = ?');
+  // A friendship that forms with a letter still travelling is in the history from its delivery on;
+  // one with a user who cancelled before it formed never was.
+  const ever = db.prepare<[number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM friend_history h JOIN users f ON f.id = h.friend_id
+     WHERE h.user_id = ? AND h.first_at <= ? AND (f.cancelled_at IS NULL OR h.first_at <= f.cancelled_at)`,
+  );
 
   type Pair = { me: number; friend: number; now: number };
   const received = db.prepare<Pair, FriendLetterRow>(
@@ -91,18 +74,8 @@ export function friendRepository(db: Db, clock: Clock = systemClock) {
      ORDER BY l.delivery_at DESC, l.id DESC`,
   );
 
-  /** The user's current friends, newest friendship first; each one found is kept in the history. */
-  const friendsOf = (me: number, now: number, other = 0): FriendRow[] => {
-    const rows = current.all({ me, other, now });
-    if (rows.length > 0)
-      db.transaction(() => {
-        for (const row of rows) {
-          remember.run(me, row.friend_id, row.formed_at);
-          remember.run(row.friend_id, me, row.formed_at);
-        }
-      })();
-    return rows;
-  };
+  /** The user's current friends, newest friendship first. */
+  const friendsOf = (me: number, now: number, other = 0): FriendRow[] => current.all({ me, other, now });
 
   return {
     /** The user's current pen friends, newest first. */
@@ -123,10 +96,7 @@ export function friendRepository(db: Db, clock: Clock = systemClock) {
         return true;
       })(),
     /** How many distinct users the user was ever pen friends with, ended friendships included. */
-    everCount: (userId: number): number => {
-      friendsOf(userId, clock.now());
-      return ever.get(userId)?.n ?? 0;
-    },
+    everCount: (userId: number): number => ever.get(userId, clock.now())?.n ?? 0,
     /** The friend's letters delivered to the user and the user's letters to the friend. */
     letters: (me: number, friend: number, now: number) => ({
       received: received.all({ me, friend, now }),

@@ -6,6 +6,7 @@ import type { Db } from './connection.ts';
 import { contentRepository } from './content.ts';
 import { friendRepository, selfIntroductionRepository } from './friends.ts';
 import { letterRepository } from './letters.ts';
+import { limitHitRepository } from './limit-hits.ts';
 import { mailboxRepository } from './mailboxes.ts';
 import { medalRepository } from './medals.ts';
 import { orderRepository } from './orders.ts';
@@ -46,6 +47,7 @@ export function repositories(db: Db, clock?: Clock) {
     selfIntroductions: selfIntroductionRepository(db),
     rewards: rewardRepository(db),
     codes: codeRepository(db),
+    limitHits: limitHitRepository(db),
     medals: medalRepository(db),
   };
 }

@@ -6,6 +6,7 @@ import { productSeedSteps } from './seed-products.ts';
 import { voiceSeedSteps } from './seed-voice.ts';
 import { penfriendSeedSteps } from './seed-penfriends.ts';
 import { rewardSeedSteps } from './seed-rewards.ts';
+import { faceSeedSteps } from './seed-faces.ts';
 import { tagRepository } from './tags.ts';
 
 /** One named piece of demo data, applied once per database. */
@@ -217,6 +218,8 @@ export const seedSteps: SeedStep[] = [
   ...voiceSeedSteps,
   ...penfriendSeedSteps,
   ...rewardSeedSteps,
+  // Last: they dress the people and letters the steps above made.
+  ...faceSeedSteps,
 ];
 
 // Steps are remembered by name rather than "seeded once" as a whole, so a step added by a later

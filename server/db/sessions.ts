@@ -20,6 +20,7 @@ export function sessionRepository(db: Db) {
   const pruneExpired = db.prepare<[number, number]>('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
   const removeAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
   const removeOthers = db.prepare<[number, number]>('DELETE FROM sessions WHERE user_id = ? AND id <> ?');
+  const removeByHash = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const byHash = db.prepare<[string], SessionRow>(
     'SELECT id, user_id, expires_at, displaced_at FROM sessions WHERE token_hash = ?',
   );
@@ -50,6 +51,10 @@ export function sessionRepository(db: Db) {
     /** Ends every session of the account but one. */
     endOthers: (userId: number, keepSessionId: number): void => {
       removeOthers.run(userId, keepSessionId);
+    },
+    /** Ends the one session whose token has this hash, if there is one. */
+    end: (tokenHash: string): void => {
+      removeByHash.run(tokenHash);
     },
     /** The session whose token has this hash. */
     findByTokenHash: (tokenHash: string): SessionRow | undefined => byHash.get(tokenHash),

@@ -74,9 +74,6 @@ export function voiceRepository(db: Db) {
   const commentCount = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM letter_comments WHERE letter_id = ?',
   );
-  const commentsSince = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM letter_comments WHERE user_id = ? AND created_at > ?',
-  );
   const addComment = db.prepare<[number, number, string, number]>(
     'INSERT INTO letter_comments (letter_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -111,8 +108,6 @@ export function voiceRepository(db: Db) {
     /** A letter's comments, newest first. */
     comments: (letterId: number, limit: number, offset = 0): CommentRow[] => comments.all(letterId, limit, offset),
     commentCount: (letterId: number): number => commentCount.get(letterId)?.n ?? 0,
-    /** How many comments a user wrote after a moment. */
-    commentsSince: (userId: number, since: number): number => commentsSince.get(userId, since)?.n ?? 0,
     addComment: (letterId: number, userId: number, content: string, now: number): void =>
       void addComment.run(letterId, userId, content, now),
   };

@@ -62,6 +62,12 @@ describe('a session checked before', () => {
       501,
     ],
     [
+      'it signs out on another server over the same file',
+      (token) =>
+        elsewhere(async (other) => expect((await other.post('/api//login/logout', {}, token)).body.code).toBe(200)),
+      501,
+    ],
+    [
       'its account is marked cancelled behind the app',
       async (token) => {
         const id = await userId(token);

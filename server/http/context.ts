@@ -1,6 +1,7 @@
 import type { ShiftableClock } from '../clock.ts';
 import type { Db } from '../db/connection.ts';
 import type { Repositories } from '../db/repositories.ts';
+import type { RequestLimits } from '../rules/rate-limits.ts';
 import type { SignInLimits } from '../rules/sign-in-limits.ts';
 import type { SmsGateway } from '../sms.ts';
 
@@ -38,6 +39,8 @@ export interface AppSettings {
   passwordHashCost: number;
   /** How many password and SMS tries the sign-in routes allow; only tests raise them. */
   signInLimits: SignInLimits;
+  /** How many code tries and openings of letters that did not come to the reader are allowed; only tests raise them. */
+  requestLimits: RequestLimits;
   /** The origin (and path, if any) the client reaches this server at; unset: the address it listens on. */
   publicUrl: string | undefined;
 }

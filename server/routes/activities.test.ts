@@ -143,17 +143,41 @@ describe('tasks', () => {
     await balancesMatch(reader);
   });
 
-  it("counts five distinct letters of others opened today, not the user's own nor one opened twice", async () => {
+  it('counts five distinct letters that came to the reader, not their own, one opened twice or one opened by its id only', async () => {
     const people = await start();
-    const me = await people.person();
-    const seeded = server.db.prepare('SELECT id FROM letters WHERE seeded = 1 ORDER BY id').pluck().all() as number[];
+    const [me, other] = [await people.person(), await people.person()];
     const mine = letterId(await people.postToMailbox(me));
-    const open = (id: number) => server.get(`/api//mail/details?id=${id}`, me.token);
-    for (const id of [mine, ...seeded.slice(0, 4), seeded[0] ?? 0]) expect((await open(id)).body.code).toBe(200);
+    server.clock.advance(PAST_MIDNIGHT);
+    expect(await people.feed(other)).toContain(mine);
+    const answer = letterId(await people.answer(other, mine, me.id));
+    server.clock.advance(TRAVEL);
+    const feed = await people.feed(me);
+    const first = (sql: string) => server.db.prepare(sql).pluck().get() as number;
+    const voiceLetter = first('SELECT letter_id FROM voice_entries ORDER BY id LIMIT 1');
+    const introduction = first('SELECT letter_id FROM self_introductions ORDER BY letter_id LIMIT 1');
+    const strange = first(
+      `SELECT id FROM letters WHERE to_uid = 0 AND uid != ${me.id} AND id NOT IN (${feed.join(',')})
+       AND id NOT IN (SELECT letter_id FROM voice_entries) AND id NOT IN (SELECT letter_id FROM self_introductions)
+       ORDER BY id LIMIT 1`,
+    );
+    const steps: [string, number, number][] = [
+      ['a letter of the home feed', feed[0]!, 1],
+      ['the same letter again', feed[0]!, 1],
+      ['their own letter', mine, 1],
+      ['a public letter opened by its id only', strange, 1],
+      ['an answer delivered to them', answer, 2],
+      ['a letter of the voice tab', voiceLetter, 3],
+      ['a self-introduction letter of the pen-friend activity', introduction, 4],
+    ];
     const status = async () => (await server.get('/api//activities/checkMailTotal', me.token)).body.data;
-    expect(await status()).toEqual({ chekMailTotal: 4, isGetChekMail: false });
+    const seen: [string, number][] = [];
+    for (const [name, id] of steps) {
+      expect((await server.get(`/api//mail/details?id=${id}`, me.token)).body.code).toBe(200);
+      seen.push([name, (await status()).chekMailTotal as number]);
+    }
+    expect(seen).toEqual(steps.map(([name, , count]) => [name, count]));
     expect(await claim(me, 'checkMail')).toMatchObject({ code: 400, msg: '任务未完成' });
-    await open(seeded[4] ?? 0);
+    await server.get(`/api//mail/details?id=${feed[1]}`, me.token);
     expect(await claim(me, 'checkMail')).toMatchObject({ code: 200 });
     expect(await status()).toEqual({ chekMailTotal: 5, isGetChekMail: true });
     server.clock.advance(DAY);

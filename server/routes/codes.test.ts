@@ -4,22 +4,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AppSettings } from '../app.ts';
 import { newCode, type CodeGoods } from '../rules/codes.ts';
+import { DEFAULT_REQUEST_LIMITS } from '../rules/rate-limits.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { letterPeople, type Person } from '../testing-letters.ts';
 
 const MINUTE = 60_000;
+const TOO_MANY = '尝试次数过多，请稍后再试';
+const INVALID = '兑换码无效或已被使用';
 let server: TestServer;
 afterEach(async () => {
   await server?.dispose();
 });
 
-async function start(dir?: string) {
-  server = await startTestServer(dir ? { dir } : {});
+async function start(dir?: string, settings?: Partial<AppSettings>) {
+  server = await startTestServer({ ...(dir ? { dir } : {}), ...(settings ? { settings } : {}) });
   return letterPeople(server);
 }
-const redeem = async (who: Person, code: string) =>
-  (await server.post('/api//user/exchangeCarmiGoods', { code }, who.token)).body;
+const redeem = async (who: Person, code: string, from?: string) =>
+  (await server.post('/api//user/exchangeCarmiGoods', { code }, who.token, from)).body;
 const profile = async (who: Person) => (await server.get('/api//user/info', who.token)).body.data;
 const makeCode = (goods: Partial<CodeGoods> = {}, expiresAt: number | null = null) => {
   const code = newCode();
@@ -96,5 +100,33 @@ describe('redemption codes', () => {
     expect((await redeem(other, makeCode({ points: 1 }))).code).toBe(200);
     server.clock.advance(MINUTE);
     expect((await redeem(me, good)).code).toBe(200);
+  });
+
+  it('allows twenty tries a minute per client address, whatever the accounts, an IPv6 /64 counting as one, across a restart', async () => {
+    const people = await start(undefined, { requestLimits: DEFAULT_REQUEST_LIMITS });
+    const accounts = [await people.person(), await people.person(), await people.person(), await people.person()];
+    const fifth = await people.person();
+    // Four accounts, five guesses each, from two addresses of one /64: twenty tries, none over an account's ten.
+    for (const [n, who] of accounts.entries()) {
+      for (let i = 0; i < 5; i++) {
+        const answer = await redeem(who, newCode(), n % 2 ? '2001:db8:1:2::1' : '2001:db8:1:2:ffff:0:0:9');
+        expect(answer.msg).toBe('兑换码无效或已被使用');
+      }
+    }
+    const good = () => makeCode({ points: 1 });
+    const steps: [string, 'restart' | 'minute' | null, string, () => string, string][] = [
+      ['a good code from a fifth account on the same /64', null, '2001:db8:1:2:abcd::7', good, TOO_MANY],
+      ['the same account from the next /64', null, '2001:db8:1:3::1', newCode, INVALID],
+      ['the same account from an IPv4 address', null, '198.51.100.4', newCode, INVALID],
+      ['the /64 again after a restart', 'restart', '2001:db8:1:2::1', good, TOO_MANY],
+      ['the /64 a minute after its last try', 'minute', '2001:db8:1:2::1', good, '兑换成功，获得1积分'],
+    ];
+    const seen: [string, string][] = [];
+    for (const [name, before, from, code] of steps) {
+      if (before === 'restart') server = await server.restart();
+      if (before === 'minute') server.clock.advance(MINUTE);
+      seen.push([name, (await redeem(fifth, code(), from)).msg]);
+    }
+    expect(seen).toEqual(steps.map(([name, , , , msg]) => [name, msg]));
   });
 });

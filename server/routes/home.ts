@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
+import { envelopeSchema, ok } from '../http/envelope.ts';
 import { picturesAddress } from '../http/static.ts';
-import { isPublic } from '../rules/visibility.ts';
-import { letterAccess, letterDetailsSchema, letterQuery, MISSING_LETTER } from './letter-access.ts';
+import { letterAccess, letterDetailsSchema, letterQuery } from './letter-access.ts';
 
 const BANNER_AVATARS = 6;
 const avatarList = { type: 'array', items: { type: 'object', properties: { avatar_url: { type: 'string' } } } };
 
 /** The home tab's two banners (their avatars complete picture addresses) and a public letter for anyone. */
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
-  const { repos } = app;
+  const { repos, clock } = app;
   const access = letterAccess(app);
 
   app.get(
@@ -44,9 +43,9 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       schema: { querystring: letterQuery, response: { 200: envelopeSchema(letterDetailsSchema) } },
     },
     async (request) => {
-      const letter = repos.letters.findById(request.query.id);
-      if (!letter || !isPublic(letter)) throw new Refusal(MISSING_LETTER);
-      return ok(access.details(letter, request.caller?.userId ?? null));
+      const userId = request.caller?.userId ?? null;
+      const letter = access.publicLetter(request.query.id, userId, request.socket.remoteAddress, clock.now());
+      return ok(access.details(letter, userId));
     },
   );
 }

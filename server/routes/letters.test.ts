@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NO_STAMP_MESSAGE, PAPER_LETTER_POINTS } from '../rules/posting.ts';
+import { DEFAULT_REQUEST_LIMITS, TOO_MANY_LETTERS } from '../rules/rate-limits.ts';
 import { settleOrder } from '../rules/settlement.ts';
 import {
   LETTER,
@@ -329,6 +330,50 @@ describe('who may read a letter', () => {
     expect((await server.get(`/api//mail/details?id=${id}`, writer.token)).body.code).toBe(200);
     // Gone from its readers' feeds of the day as well.
     for (const reader of readers) expect(await feed(reader)).toEqual([]);
+  });
+});
+
+describe('opening letters that did not come to the reader', () => {
+  it('is limited per account and per client address, signed in or not; letters that came to the reader are not', async () => {
+    server = await startTestServer({
+      settings: {
+        requestLimits: { ...DEFAULT_REQUEST_LIMITS, strangeLettersPerAccount: 3, strangeLettersPerAddress: 5 },
+      },
+    });
+    people = letterPeople(server);
+    const [me, other, writer] = [await person(), await person(), await person()];
+    const own = letterId(await postToMailbox(me));
+    server.clock.advance(PAST_MIDNIGHT);
+    const [handed] = await feed(me);
+    // Before its first hand-out: it reaches its readers from the next midnight.
+    const strange = letterId(await postToMailbox(writer));
+    const voice = server.db.prepare('SELECT letter_id FROM voice_entries LIMIT 1').pluck().get() as number;
+    const [A, B, C] = ['203.0.113.1', '203.0.113.2', '203.0.113.3'];
+    const open = (who: Person | null, id: number, from: string) =>
+      who
+        ? server.get(`/api//mail/details?id=${id}`, who.token, from)
+        : server.get(`/api//home/details?id=${id}`, undefined, from);
+    // A letter that did not come to the reader opens by its id, as a share card opens it.
+    for (let i = 0; i < 3; i++) expect((await open(me, strange, A)).body.data.id).toBe(strange);
+
+    const steps: [string, Person | null, number, string, 'minute' | null, string][] = [
+      ["the account's fourth, from another address", me, strange, B, null, TOO_MANY_LETTERS],
+      ['a letter handed to the account', me, handed!, B, null, '操作成功'],
+      ['its own letter', me, own, B, null, '操作成功'],
+      ['a letter of the voice tab', me, voice, B, null, '操作成功'],
+      ["another account's missing id, the address's fourth", other, 999_999, A, null, '信件不存在'],
+      ["the signed-out reader, the address's fifth", null, strange, A, null, '操作成功'],
+      ["the signed-out reader, the address's sixth", null, strange, A, null, TOO_MANY_LETTERS],
+      ['the signed-out reader, a letter of the voice tab', null, voice, A, null, '操作成功'],
+      ['the signed-out reader on another address', null, strange, C, null, '操作成功'],
+      ['the account a minute later', me, strange, A, 'minute', '操作成功'],
+    ];
+    const seen: [string, string][] = [];
+    for (const [name, who, id, from, before] of steps) {
+      if (before === 'minute') server.clock.advance(MINUTE);
+      seen.push([name, (await open(who, id, from)).body.msg]);
+    }
+    expect(seen).toEqual(steps.map(([name, , , , , msg]) => [name, msg]));
   });
 });
 

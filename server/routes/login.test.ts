@@ -310,7 +310,7 @@ describe('sessions', () => {
     for (const token of tokens.slice(1)) expect((await server.get('/api//user/info', token)).body.code).toBe(200);
   });
 
-  it.each<[string, (caller: string) => Promise<Answer>, 'caller' | 'none' | 'all']>([
+  it.each<[string, (caller: string) => Promise<Answer>, 'caller' | 'rest' | 'none' | 'all']>([
     [
       'a password change ends the other sessions and keeps the caller',
       (caller) => server.post('/api//user/update', { password: 'letters-2026' }, caller),
@@ -324,6 +324,11 @@ describe('sessions', () => {
         return server.post('/api//login/retrievePassword', { phone: PHONE, password: 'letters-2026', code });
       },
       'none',
+    ],
+    [
+      "a sign-out ends the caller's session and keeps the others",
+      (caller) => server.post('/api//login/logout', {}, caller),
+      'rest',
     ],
     [
       'a change of anything else ends none',
@@ -341,10 +346,34 @@ describe('sessions', () => {
     expect((await change(caller)).body.code).toBe(200);
     const codes = async (list: string[]) =>
       Promise.all(list.map(async (token) => (await server.get('/api//user/info', token)).body.code));
-    const live = kept === 'none' ? 501 : 200;
-    expect(await codes([caller])).toEqual([live]);
-    expect(await codes(rest)).toEqual(rest.map(() => (kept === 'all' ? 200 : 501)));
+    expect(await codes([caller])).toEqual([kept === 'caller' || kept === 'all' ? 200 : 501]);
+    expect(await codes(rest)).toEqual(rest.map(() => (kept === 'rest' || kept === 'all' ? 200 : 501)));
     expect(await codes([other])).toEqual([200]);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+    ['a malformed token', 'not a token'],
+  ])('signs out with %s as with a live one, ending no session', async (_case, token) => {
+    const live = await server.signIn(PHONE);
+    expect((await server.post('/api//login/logout', {}, token)).body).toEqual({
+      code: 200,
+      msg: '已退出登录',
+      data: null,
+    });
+    expect((await server.get('/api//user/info', live)).body.code).toBe(200);
+  });
+
+  it('signs out a displaced session, whose token then answers 501 instead of 405', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      tokens.push(await server.signIn(PHONE));
+      server.clock.advance(MINUTE);
+    }
+    expect((await server.get('/api//user/info', tokens[0])).body.code).toBe(405);
+    expect((await server.post('/api//login/logout', {}, tokens[0])).body.code).toBe(200);
+    expect((await server.get('/api//user/info', tokens[0])).body.code).toBe(501);
   });
 
   it('answers 501 once the token is thirty days old', async () => {

@@ -5,6 +5,7 @@ import { STAMP_MOVEMENT } from '../db/stamps.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
 import {
   cidField,
+  emptyBody,
   newPasswordField,
   passwordField,
   phoneField,
@@ -28,7 +29,7 @@ import { consumeSmsCode, newSmsCode, sendRefusal, SMS_CODE_TTL_MS, smsCodeText }
 
 const signInAnswer = envelopeSchema(profileSchema, { token: { type: 'string' } });
 
-/** Sign-in and registration: SMS codes, code and password sign-in, password recovery. */
+/** Sign-in and registration: SMS codes, code and password sign-in, password recovery, sign-out. */
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { db, repos, clock, settings } = app;
   const limits = settings.signInLimits;
@@ -180,6 +181,21 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
         repos.passwordFailures.forgetPhone(phone);
       })();
       return ok(null, '密码已重置，请使用新密码登录');
+    },
+  );
+
+  // Public, so that a token the server no longer knows (expired, displaced, ended elsewhere) is
+  // answered the same as a live one: the device signs out either way and learns nothing.
+  app.post(
+    '/login/logout',
+    {
+      config: { access: 'public' },
+      schema: { body: emptyBody, response: { 200: envelopeSchema({ type: 'null' }) } },
+    },
+    async (request) => {
+      const token = request.headers.token;
+      if (typeof token === 'string' && token !== '') repos.sessions.end(hashToken(token));
+      return ok(null, '已退出登录');
     },
   );
 }

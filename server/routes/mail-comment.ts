@@ -2,11 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
 import { idField, pageQuery, strictObject, type PageQuery } from '../http/schemas.ts';
+import { requestLimits } from '../rules/rate-limits.ts';
 import { letterAccess, MISSING_LETTER } from './letter-access.ts';
 
-/** How many comments one user may write in a minute. */
-export const COMMENTS_PER_MINUTE = 10;
-const MINUTE = 60_000;
 /** The longest comment, in UTF-16 units as the comment box counts them. */
 export const COMMENT_MAX_UNITS = 150;
 
@@ -25,7 +23,8 @@ const commentRecord = {
 
 /** The comments on voice letters: the list, newest first, and writing one. */
 export async function mailCommentRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, clock, db } = app;
+  const { repos, clock, db, settings } = app;
+  const { comments } = requestLimits(settings.requestLimits);
   const access = letterAccess(app);
 
   /** A letter the caller may read that a voice entry reads aloud; anything else is missing. */
@@ -73,7 +72,7 @@ export async function mailCommentRoutes(app: FastifyInstance): Promise<void> {
       const now = clock.now();
       const letter = voiceLetter(request.query.mid, userId, now);
       db.transaction(() => {
-        if (repos.voice.commentsSince(userId, now - MINUTE) >= COMMENTS_PER_MINUTE) {
+        if (!repos.limitHits.take([{ limit: comments, subject: userId }], now)) {
           throw new Refusal('评论太频繁了，请稍后再试');
         }
         repos.voice.addComment(letter.id, userId, content, now);

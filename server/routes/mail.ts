@@ -295,13 +295,14 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
     return dayOfMinute;
   };
   // An opening reads the letter and everything about it in one statement.
-  const openLetter = (id: number, userId: number, now: number, day: string) => {
-    const letter = access.opening(id, userId, now, day);
+  const openLetter = (id: number, userId: number, now: number, day: string, address: string | undefined) => {
+    const { letter, cameToReader } = access.opening(id, userId, now, day, address);
     return {
       letter,
       details: access.openedDetails(letter),
       unopened: letter.handed_check === 0,
-      unread: letter.uid !== userId && letter.read_on_day === 0,
+      // The reading task counts the letters that came to the reader, not any public one opened by its id.
+      unread: letter.uid !== userId && cameToReader && letter.read_on_day === 0,
     };
   };
   app.get<{ Querystring: { id: number } }>(
@@ -311,8 +312,15 @@ export async function mailRoutes(app: FastifyInstance): Promise<void> {
       const { userId } = callerOf(request);
       const now = clock.now();
       const day = today(now);
-      const { letter, details, unopened, unread } = openLetter(request.query.id, userId, now, day);
-      // Only a first opening (of a handed-out letter, of another's letter that day) writes.
+      const { letter, details, unopened, unread } = openLetter(
+        request.query.id,
+        userId,
+        now,
+        day,
+        request.socket.remoteAddress,
+      );
+      // Only a first opening (of a handed-out letter, of another's letter that day) writes, beside
+      // the count of an opening of a letter that did not come to the reader (see `opening`).
       if (unopened) letters.markChecked(letter.id, userId);
       if (unread) repos.rewards.recordRead(userId, letter, day, now);
       return ok(details);

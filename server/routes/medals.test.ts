@@ -8,7 +8,13 @@ afterEach(async () => {
   await server?.dispose();
 });
 
-const claimed = async (who: Person) => (await server.get('/api//badge/checkPossessionBadge', who.token)).body.data;
+type Medals = Record<string, unknown> & { progress: Record<string, unknown> };
+const medals = async (who: Person): Promise<Medals> =>
+  (await server.get('/api//badge/checkPossessionBadge', who.token)).body.data as Medals;
+const claimed = async (who: Person) => {
+  const { progress: _progress, ...flags } = await medals(who);
+  return flags;
+};
 const receive = async (who: Person, bid: number) =>
   (await server.post('/api//badge/receiveBadge', { bid }, who.token)).body;
 const wear = async (who: Person, bid: number) => (await server.post('/api//badge/wearBadge', { bid }, who.token)).body;
@@ -28,6 +34,30 @@ describe('medals', () => {
     expect(await wear(me, 1)).toEqual({ code: 200, msg: '佩戴成功', data: null });
     expect([(await profile(me)).badge, (await profile(me)).badgeTotal]).toEqual([1, 1]);
     expect((await receive(me, 6)).code).toBe(400);
+  });
+
+  it('tells how far the caller is on each medal, line by line', async () => {
+    server = await startTestServer();
+    const demo = { token: await server.signIn(MEDAL_DEMO_PHONE), id: 0 };
+    const { progress } = await medals(demo);
+    expect(progress.Badge2).toEqual({
+      earned: true,
+      lines: [
+        { count: 10, goal: 10 },
+        { count: 10, goal: 5 },
+      ],
+    });
+    expect(progress.Badge5).toEqual({
+      earned: false,
+      lines: [
+        { count: 10, goal: 300 },
+        { count: 10, goal: 60 },
+        { count: 10, goal: 1000 },
+      ],
+    });
+    const people = letterPeople(server);
+    const me = await people.person();
+    expect((await medals(me)).progress.Badge1).toEqual({ earned: false, lines: [{ count: 0, goal: 1 }] });
   });
 
   it('lets the demo account claim the first two medals, friendships since ended counting, and wear one at a time', async () => {

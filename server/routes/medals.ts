@@ -2,10 +2,28 @@ import type { FastifyInstance } from 'fastify';
 import { callerAccount, callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal } from '../http/envelope.ts';
 import { emptyQuery, strictObject } from '../http/schemas.ts';
-import { accountYears, MEDAL_NUMBERS, medalEarned, type MedalFacts, type MedalNumber } from '../rules/medals.ts';
+import {
+  accountYears,
+  MEDAL_NUMBERS,
+  medalEarned,
+  medalProgress,
+  type MedalFacts,
+  type MedalNumber,
+} from '../rules/medals.ts';
 
 const bid = strictObject({ bid: { type: 'integer', title: '徽章', enum: [...MEDAL_NUMBERS] } }, ['bid']);
 const none = envelopeSchema({ type: 'null' });
+const medalKeys = (value: object) => Object.fromEntries(MEDAL_NUMBERS.map((n) => [`Badge${n}`, value]));
+const progressSchema = {
+  type: 'object',
+  properties: {
+    earned: { type: 'boolean' },
+    lines: {
+      type: 'array',
+      items: { type: 'object', properties: { count: { type: 'integer' }, goal: { type: 'integer' } } },
+    },
+  },
+};
 
 /** The medals: which are claimed, claiming an earned one, wearing a claimed one. */
 export async function medalRoutes(app: FastifyInstance): Promise<void> {
@@ -26,14 +44,23 @@ export async function medalRoutes(app: FastifyInstance): Promise<void> {
         response: {
           200: envelopeSchema({
             type: 'object',
-            properties: Object.fromEntries(MEDAL_NUMBERS.map((n) => [`Badge${n}`, { type: 'boolean' }])),
+            properties: {
+              ...medalKeys({ type: 'boolean' }),
+              progress: { type: 'object', properties: medalKeys(progressSchema) },
+            },
           }),
         },
       },
     },
+    // Beside which medals are claimed, how far the caller is on each, so the screen can show it.
     async (request) => {
-      const claimed = new Set(repos.medals.claimed(callerOf(request).userId));
-      return ok(Object.fromEntries(MEDAL_NUMBERS.map((n) => [`Badge${n}`, claimed.has(n)])));
+      const { userId } = callerOf(request);
+      const claimed = new Set(repos.medals.claimed(userId));
+      const facts = factsOf(userId);
+      return ok({
+        ...Object.fromEntries(MEDAL_NUMBERS.map((n) => [`Badge${n}`, claimed.has(n)])),
+        progress: Object.fromEntries(MEDAL_NUMBERS.map((n) => [`Badge${n}`, medalProgress(n, facts)])),
+      });
     },
   );
 

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   LETTER,
   letterId,
@@ -17,6 +18,38 @@ type Row = Record<string, unknown>;
 const listOf = (answer: Answer) => (answer.body.data as unknown as { list: Row[] }).list;
 const introduction = (words: string) => `<p>${words}：${'喜欢读书和散步，'.repeat(14)}</p>`;
 const SETTINGS = { language: '简体中文', mbit: 'INFP', tag: '1,2' };
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+/** Records every statement run on the connection until `stop`, with its arguments. */
+function recordStatements(db: Database.Database) {
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Statement;
+  const spies = (['run', 'get', 'all', 'iterate'] as const).map((name) => vi.spyOn(proto, name));
+  return {
+    stop: () => {
+      const taken = spies.flatMap((spy) =>
+        spy.mock.contexts.map((context, i) => {
+          const statement = context as Statement;
+          const args: unknown[] = spy.mock.calls[i] ?? [];
+          return { sql: statement.source, readonly: statement.readonly, reader: statement.reader, args };
+        }),
+      );
+      spies.forEach((spy) => spy.mockRestore());
+      return taken;
+    },
+  };
+}
+
+/** The steps of a query's plan that read the letters table (under any alias). */
+function lettersSteps(db: Database.Database, sql: string, args: unknown[]): string[] {
+  const aliases = new Set([...sql.matchAll(/\bletters\s+(?:AS\s+)?(\w+)/gi)].map((m) => m[1]));
+  aliases.add('letters');
+  return db
+    .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+    .all(...args)
+    .map((row) => row.detail)
+    .filter((detail) => aliases.has(/^(?:SCAN|SEARCH) (\w+)/.exec(detail)?.[1] ?? ''));
+}
 
 describe('pen friends', () => {
   let server: TestServer;
@@ -101,6 +134,38 @@ describe('pen friends', () => {
     expect(await friendIds(b)).toEqual([a.id]);
     expect(await friendIds(a)).toEqual([b.id]);
   });
+
+  it.each<[string, 'GET' | 'POST', (friend: Person) => string, object?]>([
+    ['the profile', 'GET', () => '/api//user/info'],
+    ['the friend list', 'GET', () => '/api//user/friendList'],
+    ["a friend's page", 'GET', (f) => `/api//user/friendDetail?friend_id=${f.id}`],
+    ["a friend's photos", 'GET', (f) => `/api//mail/friendIms?friend_id=${f.id}`],
+    ['the friendship check', 'POST', () => '/api//mail/isFriend', { friend_id: 0 }],
+  ])(
+    "%s writes nothing and reads no letters but the pair's and the profile's own totals",
+    async (_case, method, path, body) => {
+      const mailboxLetter = letterId(await people.postToMailbox(a));
+      server.clock.advance(PAST_MIDNIGHT);
+      await people.feed(b);
+      await exchange(mailboxLetter);
+      const url = path(b);
+      const run = recordStatements(server.db);
+      const answer = await (method === 'GET'
+        ? server.get(url, a.token)
+        : server.post(url, { ...body, friend_id: b.id }, a.token));
+      const statements = run.stop();
+      expect(answer.body.code).toBe(200);
+      expect(statements.filter((s) => !s.readonly).map((s) => s.sql)).toEqual([]);
+      // Letters are reached by id, by the letter answered, or on the pair's key, never by one user's
+      // key alone, except the profile's totals of the caller's own letters.
+      const byOneUser = statements.flatMap(({ sql, args, reader }) =>
+        (reader ? lettersSteps(server.db, sql, args) : []).filter(
+          (step) => !/INTEGER PRIMARY KEY|\(uid=\? AND to_uid=\?|\(send_to_mail=\?/.test(step),
+        ),
+      );
+      expect(byOneUser).toEqual(url === '/api//user/info' ? ['SEARCH l USING INDEX letters_between (uid=?)'] : []);
+    },
+  );
 
   it('photo records list each delivered letter with photos between the two', async () => {
     const mailboxLetter = letterId(await people.postToMailbox(a));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { COMMENTS_PER_MINUTE } from './mail-comment.ts';
+import { COMMENTS_PER_MINUTE } from '../rules/rate-limits.ts';
 import { byteRange } from './voice.ts';
 
 const MINUTE = 60_000;
@@ -149,18 +149,38 @@ describe('byte ranges of the audio', () => {
 });
 
 describe('plays', () => {
-  it('counts each play of a signed-in listener; refuses the signed-out and unknown ids', async () => {
+  it('refuses the signed-out and unknown ids', async () => {
     const [item] = await entries();
-    const plays = () => server.app.repos.voice.plays(item!.id);
-    const before = plays();
     expect((await server.get(`/api//voice/play?id=${item!.id}`)).body.code).toBe(501);
-    expect((await server.get(`/api//voice/play?id=${item!.id}`, token)).body.code).toBe(200);
-    expect((await server.get(`/api//voice/play?id=${item!.id}`, token)).body.code).toBe(200);
-    expect(plays()).toBe(before + 2);
     expect((await server.get('/api//voice/play?id=999999', token)).body).toMatchObject({
       code: 400,
       msg: '语音不存在',
     });
+  });
+
+  // Each step: who plays which entry (0 or 1 of the list), after how long, and the plays counted
+  // on both entries afterwards.
+  const steps: [string, 'me' | 'other', 0 | 1, number, [number, number]][] = [
+    ['a first play counts', 'me', 0, 0, [1, 0]],
+    ['the same play again at once does not', 'me', 0, 0, [1, 0]],
+    ['nor within the minute', 'me', 0, MINUTE - 1, [1, 0]],
+    ['another entry of the same user does', 'me', 1, 0, [1, 1]],
+    ['another user of the same entry does', 'other', 0, 0, [2, 1]],
+    ['a minute after the counted play it counts again', 'me', 0, 1, [3, 1]],
+  ];
+  it('counts at most one play per user and entry a minute: ' + steps.map((s) => s[0]).join('; '), async () => {
+    const items = (await entries()).slice(0, 2);
+    const before = items.map((i) => server.app.repos.voice.plays(i.id));
+    const other = await server.signIn('13900009999');
+    const seen: [number, number][] = [];
+    for (const [, who, entry, wait] of steps) {
+      server.clock.advance(wait);
+      const answer = await server.get(`/api//voice/play?id=${items[entry]!.id}`, who === 'me' ? token : other);
+      expect(answer.body).toMatchObject({ code: 200, data: null });
+      const plays = items.map((i, n) => server.app.repos.voice.plays(i.id) - before[n]!);
+      seen.push([plays[0]!, plays[1]!]);
+    }
+    expect(seen).toEqual(steps.map((s) => s[4]));
   });
 });
 

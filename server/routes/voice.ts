@@ -3,6 +3,7 @@ import { callerOf } from '../http/auth.ts';
 import { envelopeSchema, ok, Refusal, sendEnvelope } from '../http/envelope.ts';
 import { idQuery, pageQuery, type PageQuery } from '../http/schemas.ts';
 import type { VoiceMedia } from '../db/voice.ts';
+import { requestLimits } from '../rules/rate-limits.ts';
 
 /** How many commenters' avatars and comments a card of the voice tab carries. */
 export const CARD_COMMENTS = 5;
@@ -68,7 +69,8 @@ function sendMedia(request: FastifyRequest, reply: FastifyReply, media: VoiceMed
 
 /** The voice tab's entries, their plays, and each entry's picture and audio. */
 export async function voiceRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, settings } = app;
+  const { db, repos, settings, clock } = app;
+  const { voicePlays } = requestLimits(settings.requestLimits);
   // Root-relative on this origin unless a public address is configured; never from the request.
   const address = (kind: 'picture' | 'audio', id: number) => `${settings.publicUrl ?? ''}/api/voice/${kind}?id=${id}`;
 
@@ -102,10 +104,15 @@ export async function voiceRoutes(app: FastifyInstance): Promise<void> {
     '/voice/play',
     { schema: { querystring: voiceQuery, response: { 200: envelopeSchema({ type: 'null' }) } } },
     async (request) => {
-      callerOf(request);
+      const { userId } = callerOf(request);
       const { id } = request.query;
       if (!repos.voice.isListed(id)) throw new Refusal(MISSING_VOICE);
-      repos.voice.countPlay(id);
+      // A user's plays of one entry count once a minute, however often the player is started; the
+      // answer is the same either way.
+      db.transaction(() => {
+        if (repos.limitHits.take([{ limit: voicePlays, subject: `${userId}:${id}` }], clock.now()))
+          repos.voice.countPlay(id);
+      })();
       return ok(null);
     },
   );

@@ -7,9 +7,6 @@ const ALPHABET = '23456789ABCDEFGHJKMNPQRSTVWXYZ';
 const GROUPS = 4;
 const GROUP_LENGTH = 4;
 
-/** How many redemption tries an account has per window. */
-export const CODE_TRIES = { limit: 10, windowMs: 60_000 } as const;
-
 /** A new code, printed as four dash-joined groups (about 78 bits of chance). */
 export function newCode(pick: (n: number) => number = (n) => randomInt(n)): string {
   const groups: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountYears, MEDAL_NUMBERS, medalEarned, type MedalFacts } from './medals.ts';
+import { accountYears, MEDAL_NUMBERS, medalEarned, medalProgress, type MedalFacts } from './medals.ts';
 
 const facts = (over: Partial<MedalFacts>): MedalFacts => ({ thanks: 0, friendsEver: 0, letters: 0, years: 0, ...over });
 
@@ -32,6 +32,44 @@ describe('medal conditions', () => {
     ],
   ])('%s earns %j', (_name, f, earned) => {
     expect(MEDAL_NUMBERS.filter((n) => medalEarned(n, f))).toEqual(earned);
+  });
+
+  it('shows each condition line against the number it names; the earning rule stays the one above', () => {
+    const f = facts({ thanks: 120, friendsEver: 12, letters: 500, years: 1 });
+    expect(MEDAL_NUMBERS.map((n) => medalProgress(n, f))).toEqual([
+      { earned: true, lines: [{ count: 500, goal: 1 }] },
+      {
+        earned: true,
+        lines: [
+          { count: 120, goal: 10 },
+          { count: 12, goal: 5 },
+        ],
+      },
+      {
+        earned: false,
+        lines: [
+          { count: 120, goal: 50 },
+          { count: 12, goal: 15 },
+        ],
+      },
+      // 500 letters reach the line's number but not "more than 500".
+      {
+        earned: false,
+        lines: [
+          { count: 120, goal: 100 },
+          { count: 12, goal: 30 },
+          { count: 500, goal: 500 },
+        ],
+      },
+      {
+        earned: false,
+        lines: [
+          { count: 120, goal: 300 },
+          { count: 12, goal: 60 },
+          { count: 500, goal: 1000 },
+        ],
+      },
+    ]);
   });
 
   it('counts whole years of the account', () => {

@@ -48,3 +48,33 @@ const YEAR_MS = 365 * 24 * 60 * 60_000;
 export function accountYears(createdAt: number, now: number): number {
   return Math.max(0, Math.floor((now - createdAt) / YEAR_MS));
 }
+
+/** One condition line's count against the number it names ("12/300"). */
+export interface ProgressLine {
+  count: number;
+  goal: number;
+}
+
+/** How far an account is on a medal: whether it is earned, and each line of its conditions as shown. */
+export interface MedalProgress {
+  earned: boolean;
+  lines: ProgressLine[];
+}
+
+/**
+ * A medal's progress, a line for each condition line the medal screen shows: the first medal counts
+ * letters toward one; the others thanks, then pen friends, then (from the fourth) letters toward the number
+ * the line names. The years a line also asks for show in `earned` only.
+ */
+export function medalProgress(medal: MedalNumber, facts: MedalFacts): MedalProgress {
+  const rule = MEDAL_RULES[medal];
+  const lines: ProgressLine[] =
+    medal === 1
+      ? [{ count: facts.letters, goal: rule.lettersAbove + 1 }]
+      : [
+          { count: facts.thanks, goal: rule.thanks },
+          { count: facts.friendsEver, goal: rule.friendsEver },
+          ...(rule.lettersAbove > 0 ? [{ count: facts.letters, goal: rule.lettersAbove }] : []),
+        ];
+  return { earned: medalEarned(medal, facts), lines };
+}

@@ -36,7 +36,7 @@ export function canRead(
  * user may be reported by them.
  */
 export function reachedReader(
-  letter: LetterRow,
+  letter: Pick<LetterRow, 'id' | 'uid' | 'to_uid' | 'hidden' | 'paid_with' | 'delivery_at'>,
   userId: number,
   context: Pick<ReadingContext, 'now' | 'wasHandedTo'>,
 ): boolean {

@@ -329,8 +329,14 @@ export type Tag = { id: number; name: string };
 /** 1 to 5, in the medal screen's order. */
 export type MedalNumber = 1 | 2 | 3 | 4 | 5;
 
-/** Which medals are claimed: `Badge1` to `Badge5`. */
-export type BadgeState = Partial<Record<`Badge${MedalNumber}`, boolean>>;
+/** One condition line of a medal: the count so far against the number the line names. */
+export type MedalProgressLine = { count: number; goal: number };
+/** How far the user is on a medal: whether it is earned, and each condition line's count. */
+export type MedalProgress = { earned: boolean; lines: MedalProgressLine[] };
+/** Which medals are claimed: `Badge1` to `Badge5`; the stand-in adds how far the user is on each. */
+export type BadgeState = Partial<Record<`Badge${MedalNumber}`, boolean>> & {
+  progress?: Partial<Record<`Badge${MedalNumber}`, MedalProgress>>;
+};
 
 /** A movement of points, stamps or redeemed goods. */
 export type LedgerEntry = { name: string; createtime: string; type: number; number: number };

@@ -86,6 +86,12 @@ describe('common', () => {
     expect(await app.common.showActionSheet(['a', 'b'])).toEqual({ tapIndex: 1 });
   });
 
+  it('showNotice offers only the confirm button', async () => {
+    const { app, host } = createTestApp();
+    await app.common.showNotice('关注公众号');
+    expect(host.modals).toEqual([{ title: '提示', content: '关注公众号', showCancel: false }]);
+  });
+
   it.each([
     [true, 1],
     [false, 0],

@@ -11,6 +11,8 @@ export interface Common {
   authority(url: string): void;
   toast(text: string): void;
   showModel(text: string): Promise<boolean>;
+  /** A dialog titled "提示" with only a confirm button; settles when it closes. */
+  showNotice(text: string): Promise<void>;
   showActionSheet(items: readonly string[]): Promise<{ tapIndex: number }>;
   previewImage(paths: readonly string[], index: number): void;
   showShare(provider: string, scene: string, title: string, id: number | string): Promise<unknown>;
@@ -68,6 +70,7 @@ export function createCommon(host: Host, settings: Settings, store: Pick<Session
     authority: (url) => to(store.token() ? url : '/pages/login/login'),
     toast: (text) => host.ui.toast(text),
     showModel: (text) => host.ui.modal({ title: '提示', content: text }),
+    showNotice: (text) => host.ui.modal({ title: '提示', content: text, showCancel: false }).then(() => undefined),
     showActionSheet: (items) => host.ui.actionSheet(items),
     previewImage: (paths, index) =>
       host.ui.previewImage(

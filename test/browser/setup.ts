@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { buildClient } from './build';
 import { findChromium } from './chromium';
 
 declare module 'vitest' {
@@ -26,7 +26,7 @@ export default async function setup(project: TestProject) {
     return;
   }
   const dist = mkdtempSync(join(tmpdir(), 'lumapost-dist-'));
-  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  await buildClient(dist);
   project.provide('chromium', chromium);
   project.provide('dist', dist);
   return () => rmSync(dist, { recursive: true, force: true });

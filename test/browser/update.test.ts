@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pkg from '../../package.json' with { type: 'json' };
 import { hasBrowser, launchBrowser, phone, startApp, top, waitForTop, type RunningApp } from './harness';
+import { buildClient } from './build';
 
 const run = promisify(execFile);
 const NOTICE = '<b>周末</b>停机维护';
@@ -33,7 +33,7 @@ describe.skipIf(!hasBrowser())('updating the app with a signed package', () => {
     };
     process.env.VITE_PUBLISHER_KEY = trusted;
     try {
-      await build({ logLevel: 'warn', build: { outDir: join(dir, 'dist'), emptyOutDir: true } });
+      await buildClient(join(dir, 'dist'));
     } finally {
       delete process.env.VITE_PUBLISHER_KEY;
     }

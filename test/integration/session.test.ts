@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCheckModel } from '../../src/pages/login/check.model';
 import { createPhoneModel } from '../../src/pages/login/phone.model';
+import { createSettingModel } from '../../src/pages/user/setting.model';
 import { createTestApp, flush, overHttp } from '../host';
 import { SMS_CODE, startServer, type RunningApp } from '../server';
 
@@ -82,5 +83,21 @@ describe('the frame against the stand-in server', () => {
     await new Promise((r) => setTimeout(r, 320));
     await flush();
     expect(first.host.routes()).toEqual(['/pages/index/index', '/pages/login/login']);
+  });
+
+  it('signs out on the server too: the token a copy kept no longer opens anything', async () => {
+    const { app, host } = await signIn('13712345678');
+    const token = host.store.get('token') ?? '';
+    const profile = async () => (await fetch(`${server.url}api//user/info`, { headers: { token } })).json();
+    expect(await profile()).toMatchObject({ code: 200 });
+    host.nav.open('/pages/user/setting');
+    const toasts = host.toasts.length;
+    await createSettingModel(app).signOut();
+    expect([[...host.store.keys()], host.routes(), host.toasts.slice(toasts)]).toEqual([
+      [],
+      ['/pages/login/login'],
+      [],
+    ]);
+    expect(await profile()).toEqual({ code: 501, msg: '请先登录', data: null });
   });
 });

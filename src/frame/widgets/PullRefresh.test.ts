@@ -68,4 +68,21 @@ describe('the pull widget', () => {
     await nextTick();
     expect(track.style.transform).toBe('translateY(0px)');
   });
+
+  it('pulls only from the top: a finger that scrolled the list down first scrolls it back, it does not pull', async () => {
+    const { area, reported, scrollTo, touch } = mountArea();
+    touch('touchstart', 300);
+    scrollTo(120);
+    touch('touchmove', 200);
+    touch('touchmove', 280);
+    await nextTick();
+    const track = area.querySelector<HTMLElement>('.pull-refresh-track')!;
+    expect(track.style.transform).toBe('translateY(0px)');
+    // Back at the top, the same finger moving on pulls.
+    scrollTo(0);
+    touch('touchmove', 300);
+    touch('touchmove', 400);
+    touch('touchend');
+    expect(reported).toEqual(['refresh']);
+  });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from 'vue';
 import { HOLD_MS } from '../hold';
 import { useCardEvents } from './card-events';
 
@@ -15,11 +16,18 @@ function list() {
     )
     .join('');
   const seen: string[] = [];
-  const events = useCardEvents((card) => Number(card.closest('[data-row]')?.getAttribute('data-row')), {
-    holdable: () => true,
-    open: (row) => seen.push(`open ${row}`),
-    hold: (row) => seen.push(`hold ${row}`),
-  });
+  let events!: ReturnType<typeof useCardEvents<number>>;
+  // The listeners belong to the list's component, which releases a press when it goes.
+  createApp({
+    setup() {
+      events = useCardEvents((card) => Number(card.closest('[data-row]')?.getAttribute('data-row')), {
+        holdable: () => true,
+        open: (row) => seen.push(`open ${row}`),
+        hold: (row) => seen.push(`hold ${row}`),
+      });
+      return () => null;
+    },
+  }).mount(document.createElement('div'));
   const at = (id: string) => ({ target: document.getElementById(id), preventDefault: vi.fn(), key: 'Enter' });
   return { events, seen, at };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebHttp, isTransferFailure, NO_NETWORK } from './http';
+import { createWebHttp, DOWNLOAD_LIMIT, isTransferFailure, NO_NETWORK, WRONG_SIZE } from './http';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -31,5 +31,57 @@ describe('a transfer that fails', () => {
     [null, false],
   ])('%o counts as a failed transfer: %s', (reason, failed) => {
     expect(isTransferFailure(reason)).toBe(failed);
+  });
+});
+
+/** A body of `chunks` chunks of `size` bytes, counting how many the reader asked for. */
+function body(chunks: number, size: number) {
+  const stream = { pulled: 0, cancelled: false };
+  const readable = new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (stream.pulled === chunks) return controller.close();
+        stream.pulled++;
+        controller.enqueue(new Uint8Array(size).fill(7));
+      },
+      cancel() {
+        stream.cancelled = true;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return { stream, readable };
+}
+
+describe('a package download', () => {
+  const MB = 1024 * 1024;
+  const endless = Number.MAX_SAFE_INTEGER;
+  it.each<[string, Record<string, string>, number, number, number | null, number]>([
+    ['of the announced size', { 'content-length': '30' }, 3, 10, 30, 3],
+    ['larger than announced', { 'content-length': '30' }, 10, 10, null, 4],
+    ['that never ends, announced small', { 'content-length': '30' }, endless, 10, null, 4],
+    ['shorter than announced', { 'content-length': '30' }, 2, 10, null, 2],
+    ['without a size', {}, 3, 10, 30, 3],
+    ['without a size, endless', {}, endless, MB, null, DOWNLOAD_LIMIT / MB + 1],
+    [
+      'compressed, its length counting the compressed bytes',
+      { 'content-length': '5', 'content-encoding': 'br' },
+      3,
+      10,
+      30,
+      3,
+    ],
+  ])('%s', async (_case, headers, chunks, size, kept, read) => {
+    const { stream, readable } = body(chunks, size);
+    vi.stubGlobal('fetch', async () => new Response(readable, { status: 200, headers }));
+    const download = createWebHttp().download('/packages/lumapost-2.0.0.lpk', 1000);
+    if (kept === null) {
+      await expect(download).rejects.toEqual({ errMsg: WRONG_SIZE });
+    } else {
+      expect((await download).file.size).toBe(kept);
+    }
+    // Reading stops at the first chunk past the limit.
+    expect(stream.pulled).toBe(read);
+    expect(stream.cancelled).toBe(kept === null && read < chunks);
   });
 });

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { HelpEntry } from '../../api/types';
 import type { AppContext } from '../../frame/context';
+import { createLoad } from '../../frame/paging';
 import { recordsOf } from '../../frame/shape';
 
 /** The help manual: questions kept on the server, unfolding one at a time into their answers. */
@@ -9,30 +10,29 @@ export function createHelpModel(app: AppContext) {
     faqList: [] as HelpEntry[],
     /** The position of the unfolded entry; kept across showings. */
     activeIndex: null as number | null,
-    /** The last fetch failed (a code other than 200, or no answer at all). */
-    failed: false,
-    loaded: false,
+    /** A list came back at least once, so an empty one is no entries rather than not yet asked. */
+    answered: false,
   });
 
-  async function load() {
-    // A failed transfer has been toasted by the request client; here it reads as no answer.
-    const answer = await app.api.setting.getProblem().catch(() => undefined);
-    state.loaded = true;
-    state.failed = answer?.code !== 200;
-    // A refused fetch keeps the entries shown before.
-    if (answer?.code === 200) state.faqList = recordsOf(answer.data);
-  }
+  // A refused or lost fetch keeps the entries shown before.
+  const entries = createLoad({
+    fetch: () => app.api.setting.getProblem(),
+    take: (data) => {
+      state.faqList = recordsOf(data);
+      state.answered = true;
+    },
+  });
 
   return {
     state,
     /** Nothing to show because the fetch failed: the screen offers a retry instead. */
-    failure: computed(() => state.failed && !state.faqList.length),
-    empty: computed(() => state.loaded && !state.failed && !state.faqList.length),
+    failure: computed(() => entries.status.failed && !state.faqList.length),
+    empty: computed(() => state.answered && !entries.status.failed && !state.faqList.length),
     isOpen: (index: number) => state.activeIndex === index,
     onShow() {
-      return load();
+      return entries.run();
     },
-    retry: load,
+    retry: () => entries.retry(),
     /** A tap on an entry unfolds it and folds any other; a tap on the unfolded one folds it. */
     toggle(index: number) {
       state.activeIndex = state.activeIndex === index ? null : index;

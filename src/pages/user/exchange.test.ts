@@ -6,10 +6,13 @@ import { createExchangeListModel } from './exchange_list.model';
 
 function screen(answer: Answer | (() => Answer)) {
   const { app, host } = createTestApp({
-    storage: { token: 't' },
-    respond: answers({ 'POST /user/exchangeCarmiGoods': answer }),
+    storage: { token: 't', userInfo: JSON.stringify({ id: 1, stamps: 1 }) },
+    respond: answers({
+      'POST /user/exchangeCarmiGoods': answer,
+      'GET /user/info': { code: 200, msg: '', data: { id: 1, stamps: 6 } },
+    }),
   });
-  return { host, m: createExchangeModel(app) };
+  return { app, host, m: createExchangeModel(app) };
 }
 
 describe('the redemption screen', () => {
@@ -21,9 +24,19 @@ describe('the redemption screen', () => {
     const { host, m } = screen(answer);
     m.state.code = code;
     await m.redeem();
-    expect(host.requests.map((r) => r.data)).toEqual([{ code }]);
+    expect(host.requests.filter((r) => r.method === 'POST').map((r) => r.data)).toEqual([{ code }]);
     expect(host.toasts).toEqual(toasts);
     expect(m.state.code).toBe(code);
+  });
+
+  it.each([
+    [200, 6],
+    [400, 1],
+  ])('after a %i the stored profile holds %i stamps', async (code, stamps) => {
+    const { app, m } = screen({ code, msg: '', data: null });
+    m.state.code = 'GIFT';
+    await m.redeem();
+    expect(app.store.state.userInfo.stamps).toBe(stamps);
   });
 
   it('a second tap while a redemption is out sends nothing', async () => {
@@ -33,7 +46,7 @@ describe('the redemption screen', () => {
     const first = m.redeem();
     await flush();
     await m.redeem();
-    expect(host.requests).toHaveLength(1);
+    expect(host.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     release({ code: 200, msg: '兑换成功', data: null });
     await first;
     expect(host.toasts).toEqual(['兑换成功']);

@@ -1,7 +1,6 @@
 import type { RedemptionRecord } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { createPager } from '../../frame/paging';
-import { ledgerSign } from './components/ledger';
 
 /** The redemption record: what the user's codes gave, twenty rows a page. */
 export function createExchangeListModel(app: AppContext) {
@@ -12,7 +11,6 @@ export function createExchangeListModel(app: AppContext) {
 
   return {
     page: pager.page,
-    ledgerSign,
     onLoad() {
       void pager.load();
     },

@@ -56,6 +56,8 @@ export interface TaskRow {
   title: string;
   explanation: string;
   claimed: boolean;
+  /** The counts reach the task's goal; a row short of it shows a quieter button, still asking the server. */
+  met: boolean;
 }
 
 /** The three task rows from their statuses; counts are shown as they come, the top-up at most 1. */
@@ -70,18 +72,21 @@ export function taskRows(
       title: `收到感谢（${countOf(gratitude.messageTotal)}/1）`,
       explanation: '当日收到来自信友的感谢',
       claimed: gratitude.isGetMessage === true,
+      met: countOf(gratitude.messageTotal) >= 1,
     },
     {
       type: 'checkMail',
       title: `阅读信件（${countOf(reading.chekMailTotal)}/5）`,
       explanation: '当日阅读5封信件',
       claimed: reading.isGetChekMail === true,
+      met: countOf(reading.chekMailTotal) >= 5,
     },
     {
       type: 'recharge',
       title: `首次充值（${countOf(recharge.orderTatal) > 0 ? 1 : 0}/1）`,
       explanation: '首次在LUMAPOST充值消费',
       claimed: countOf(recharge.isGet) > 0,
+      met: countOf(recharge.orderTatal) > 0,
     },
   ];
 }
@@ -106,8 +111,6 @@ export function createIntegralModel(app: AppContext) {
     /** A task whose claim is out, or an exchange that is out: one request at a time each. */
     claiming: false,
     exchanging: false,
-    /** One of the task statuses did not come. */
-    tasksFailed: false,
   });
 
   const rewards = createLoad({
@@ -115,33 +118,43 @@ export function createIntegralModel(app: AppContext) {
     take: (data) => void (state.signListData = recordsOf(data)),
   });
 
-  async function loadSignState() {
-    const answer = await answerOrNone(api.user.isSign());
-    if (answer?.code === 200) state.isSignInfo = recordOf(answer.data);
-  }
+  // Latest only: the state asked for before today's sign-in must not land over the one asked after it.
+  const signState = createLoad({
+    fetch: () => api.user.isSign(),
+    take: (data) => void (state.isSignInfo = recordOf(data)),
+  });
 
-  async function loadTasks() {
-    const [recharge, reading, gratitude] = await Promise.all([
-      answerOrNone(api.activity.isRecharge()),
-      answerOrNone(api.activity.checkMailTotal()),
-      answerOrNone(api.activity.receiveGratitude()),
-    ]);
-    if (recharge?.code === 200) state.orderActivities = recordOf(recharge.data);
-    if (reading?.code === 200) state.checkMailInfo = recordOf(reading.data);
-    if (gratitude?.code === 200) state.isDayReceiveGratitudeInfo = recordOf(gratitude.data);
-    state.tasksFailed = [recharge, reading, gratitude].some((answer) => answer?.code !== 200);
-  }
+  // Each status keeps what it showed when its own call fails; any failure offers the retry.
+  const tasks = [
+    createLoad({
+      fetch: () => api.activity.isRecharge(),
+      take: (data) => void (state.orderActivities = recordOf(data)),
+    }),
+    createLoad({
+      fetch: () => api.activity.checkMailTotal(),
+      take: (data) => void (state.checkMailInfo = recordOf(data)),
+    }),
+    createLoad({
+      fetch: () => api.activity.receiveGratitude(),
+      take: (data) => void (state.isDayReceiveGratitudeInfo = recordOf(data)),
+    }),
+  ];
+  const loadTasks = () => Promise.all(tasks.map((task) => task.run()));
 
   // The sign-in is told only on this screen: an answer that arrives after the user left opens no dialog
   // over another screen.
   let showing = false;
 
-  /** Signs in for the day; only a sign-in made just now (201) is told, and then the profile comes again. */
+  /**
+   * Signs in for the day; only a sign-in made just now (201) is told. The profile and today's state come
+   * again at once, so the streak and the balance behind the dialog already agree with what it says.
+   */
   async function signIn() {
     const answer = await answerOrNone(api.user.sign());
     if (answer?.code !== 201 || !showing) return;
+    const reloads = Promise.all([reloadProfile(app), signState.run()]);
     await common.showModel(`今日签到成功，${answer.msg ?? ''}`);
-    await Promise.all([reloadProfile(app), loadSignState()]);
+    await reloads;
   }
 
   const days = computed(() => countOf(profile().continuous_days));
@@ -150,6 +163,8 @@ export function createIntegralModel(app: AppContext) {
   return {
     state,
     rewards: rewards.status,
+    /** One of the task statuses did not come. */
+    tasksFailed: computed(() => tasks.some((task) => task.status.failed)),
     days,
     balance,
     avatar: computed(() => imageUrl(app.settings, profile().avatar_url, DEFAULT_AVATAR)),
@@ -163,7 +178,7 @@ export function createIntegralModel(app: AppContext) {
       showing = true;
       void signIn();
       void rewards.run();
-      void loadSignState();
+      void signState.run();
       void loadTasks();
     },
     onHide() {
@@ -174,7 +189,7 @@ export function createIntegralModel(app: AppContext) {
     },
     retryRewards: () => rewards.retry(),
     back: () => common.back(),
-    retryTasks: () => loadTasks(),
+    retryTasks: () => Promise.all(tasks.map((task) => task.retry())),
 
     /** The points picture: the record with the balance. */
     openRecord() {

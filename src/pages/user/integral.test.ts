@@ -76,6 +76,14 @@ describe('the task rows', () => {
   });
 
   it.each([
+    [{ messageTotal: 1 }, { chekMailTotal: 5 }, { orderTatal: 1 }, [true, true, true]],
+    [{ messageTotal: 0 }, { chekMailTotal: 4 }, { orderTatal: 0 }, [false, false, false]],
+    [{}, {}, {}, [false, false, false]],
+  ])('the goal is reached for %j %j %j: %j', (g, r, p, met) => {
+    expect(taskRows(g, r, p).map((row) => row.met)).toEqual(met);
+  });
+
+  it.each([
     [{ isGetMessage: true }, { isGetChekMail: false }, { isGet: 2 }, [true, false, true]],
     [{ isGetMessage: 1 as unknown as boolean }, {}, { isGet: 0 }, [false, false, false]],
   ])('claimed: %j %j %j', (g, r, p, claimed) => {
@@ -93,7 +101,7 @@ describe('the points screen', () => {
     m.onShow();
     await flush();
     expect(host.modals.length).toBe(dialogs);
-    // The profile and today's state come again only after the dialog.
+    // A sign-in made now brings the profile and today's state again, once.
     expect(calls(host, '/user/info')).toBe(dialogs);
     expect(calls(host, '/user/isSign')).toBe(1 + dialogs);
     if (dialogs) expect(host.modals[0]).toMatchObject({ title: '提示', content: '今日签到成功，获得10积分' });
@@ -109,6 +117,39 @@ describe('the points screen', () => {
       expect(host.modals).toEqual([]);
     },
   );
+
+  it('while the dialog is still open, the streak, the balance and the cells already agree with it', async () => {
+    const { host, m } = screen({ 'GET /user/sign': { code: 201, msg: '获得30积分', data: null } });
+    let close: (yes: boolean) => void = () => {};
+    host.ui.modal = () => new Promise((resolve) => (close = resolve));
+    m.onShow();
+    await flush();
+    expect(m.days.value).toBe(3);
+    expect(m.balance.value).toBe(150);
+    expect(m.cells.value.filter((c) => c.highlighted).map((c) => c.label)).toEqual(['第3天']);
+    close(true);
+    await flush();
+    expect(calls(host, '/user/info')).toBe(1);
+  });
+
+  it('an answer about today asked before the sign-in never lands over the one asked after it', async () => {
+    let first = true;
+    let release: (answer: Answer) => void = () => {};
+    const { m } = screen({
+      'GET /user/sign': { code: 201, msg: '获得30积分', data: null },
+      'GET /user/isSign': () => {
+        if (!first) return ok({ id: 3, title: '明天签到可得40积分' });
+        first = false;
+        return new Promise((resolve) => (release = resolve));
+      },
+    });
+    m.onShow();
+    await flush();
+    release(ok({ id: 0, title: '今天还没有签到' }));
+    await flush();
+    expect(m.title.value).toBe('明天签到可得40积分');
+    expect(m.cells.value[2]!.text).toBe('已签到');
+  });
 
   it('after the dialog, cancelled as well, the streak and the balance are the new profile', async () => {
     const { m } = screen({ 'GET /user/sign': { code: 201, msg: '获得30积分', data: null } }, [false]);
@@ -130,14 +171,14 @@ describe('the points screen', () => {
     m.onShow();
     await flush();
     expect(m.rewards.failed).toBe(true);
-    expect(m.state.tasksFailed).toBe(true);
+    expect(m.tasksFailed.value).toBe(true);
     expect(m.cells.value).toHaveLength(1);
     expect(m.tasks.value).toHaveLength(3);
     fail = false;
     await m.retryRewards();
     await m.retryTasks();
     expect(m.cells.value).toHaveLength(7);
-    expect(m.state.tasksFailed).toBe(false);
+    expect(m.tasksFailed.value).toBe(false);
     expect(m.tasks.value[2]!.claimed).toBe(true);
   });
 

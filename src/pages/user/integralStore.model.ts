@@ -3,7 +3,6 @@ import type { PointsRecord } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { createPager } from '../../frame/paging';
 import type { Query } from '../../host/types';
-import { ledgerSign } from './components/ledger';
 
 export const GIFT_NOTE = '随机礼包包括邮票、积分、会员、有机会出永久会员哦';
 
@@ -17,7 +16,6 @@ export function createIntegralStoreModel(app: AppContext) {
   return {
     state,
     page: pager.page,
-    ledgerSign,
     onLoad(query: Query) {
       if (typeof query.integral === 'string' && query.integral !== '') state.integral = query.integral;
       void pager.load();
@@ -28,7 +26,7 @@ export function createIntegralStoreModel(app: AppContext) {
     retry: () => pager.retry(),
     /** The info icon beside the note on the mystery gift. */
     info() {
-      void app.host.ui.modal({ title: '提示', content: GIFT_NOTE, showCancel: false });
+      void app.common.showNotice(GIFT_NOTE);
     },
   };
 }

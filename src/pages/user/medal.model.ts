@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { BadgeState, MedalNumber, UserProfile } from '../../api/types';
 import type { AppContext } from '../../frame/context';
-import { answerOrNone } from '../../frame/paging';
+import { answerOrNone, createLoad } from '../../frame/paging';
 import { countOf, MEDALS } from '../../frame/profile-head';
-import { recordOf } from '../../frame/shape';
+import { isRecord, recordOf } from '../../frame/shape';
 
 /** What each medal asks for, a line each, in screen order. */
 export const CONDITIONS: Record<MedalNumber, readonly string[]> = {
@@ -28,6 +28,27 @@ export function medalState(number: MedalNumber, claimed: Partial<BadgeState>, wo
   return claimed[`Badge${number}`] === true ? 'claimed' : 'unclaimed';
 }
 
+/** How far the user is on a medal, when the answer says: whether it is earned, and "12/300" for each line. */
+export interface MedalRowProgress {
+  earned: boolean | undefined;
+  lines: string[];
+}
+
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A medal's progress from the claimed medals' answer; an answer without it (or a malformed one) shows none. */
+export function progressOf(claimed: Partial<BadgeState>, number: MedalNumber): MedalRowProgress {
+  const progress = recordOf<Record<string, unknown>>(claimed.progress)[`Badge${number}`];
+  if (!isRecord(progress)) return { earned: undefined, lines: [] };
+  const lines = Array.isArray(progress.lines) ? progress.lines : [];
+  return {
+    earned: typeof progress.earned === 'boolean' ? progress.earned : undefined,
+    lines: lines.map((line) =>
+      isRecord(line) && isCount(line.count) && isCount(line.goal) ? `${line.count}/${line.goal}` : '',
+    ),
+  };
+}
+
 export const CLAIMED_QUESTION = '徽章领取成功，是否立即佩戴？';
 export const WORN_TEXT = '佩戴成功';
 
@@ -37,30 +58,21 @@ export function createMedalModel(app: AppContext) {
   const state = reactive({
     badgeInfo: {} as Partial<BadgeState>,
     badgeType: 0,
-    /** The claimed medals or the worn one did not come: the rows may be out of date. */
-    failed: false,
     /** A claim or a wear is out. */
     busy: false,
   });
 
-  /** The claimed medals; a refused answer keeps what was shown, so the rows stay as they were. */
-  const failures = { claimed: false, worn: false };
-  const failedNow = (part: keyof typeof failures, failed: boolean) => {
-    failures[part] = failed;
-    state.failed = failures.claimed || failures.worn;
-  };
-
-  async function loadClaimed() {
-    const answer = await answerOrNone(api.user.checkPossessionBadge());
-    failedNow('claimed', answer?.code !== 200);
-    if (answer?.code === 200) state.badgeInfo = recordOf(answer.data);
-  }
-
-  async function loadWorn() {
-    const answer = await answerOrNone(api.user.getUser());
-    failedNow('worn', answer?.code !== 200);
-    if (answer?.code === 200) state.badgeType = countOf(recordOf<Partial<UserProfile>>(answer.data).badge);
-  }
+  // A refused answer keeps what was shown, so the rows stay as they were.
+  const claimed = createLoad({
+    fetch: () => api.user.checkPossessionBadge(),
+    take: (data) => void (state.badgeInfo = recordOf(data)),
+  });
+  const worn = createLoad({
+    fetch: () => api.user.getUser(),
+    take: (data) => void (state.badgeType = countOf(recordOf<Partial<UserProfile>>(data).badge)),
+  });
+  const loadClaimed = () => claimed.run();
+  const loadWorn = () => worn.run();
 
   async function wear(number: MedalNumber) {
     const answer = await answerOrNone(api.user.wearBadge({ bid: number }));
@@ -82,15 +94,20 @@ export function createMedalModel(app: AppContext) {
 
   return {
     state,
+    /** The claimed medals or the worn one did not come: the rows may be out of date. */
+    failed: computed(() => claimed.status.failed || worn.status.failed),
     rows: computed(() =>
       NUMBERS.map((number) => {
         const rowState = medalState(number, state.badgeInfo, state.badgeType);
+        const progress = progressOf(state.badgeInfo, number);
         return {
           number,
           ...MEDALS[number],
-          conditions: CONDITIONS[number],
+          conditions: CONDITIONS[number].map((text, i) => ({ text, progress: progress.lines[i] ?? '' })),
           state: rowState,
           text: STATE_TEXT[rowState],
+          /** Not claimed and, as the server counts, not earned yet: a quieter button that still asks. */
+          short: rowState === 'unclaimed' && progress.earned === false,
         };
       }),
     ),
@@ -99,7 +116,7 @@ export function createMedalModel(app: AppContext) {
       void loadClaimed();
       void loadWorn();
     },
-    retry: () => Promise.all([loadClaimed(), loadWorn()]),
+    retry: () => Promise.all([claimed.retry(), worn.retry()]),
 
     /** A tap on a row's button: claim, wear, or nothing for the worn one. */
     tap(number: MedalNumber) {

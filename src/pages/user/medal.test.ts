@@ -53,18 +53,55 @@ describe('the medal screen', () => {
   it.each<[string, Answer]>([
     ['refused', { code: 400, msg: '请先登录', data: { Badge1: true } }],
     ['malformed', ok('malformed')],
-  ])('a %s answer on the claimed medals leaves every row to claim, and its retry asks again', async (name, answer) => {
+  ])('a %s answer on the claimed medals leaves every row to claim until they come again', async (name, answer) => {
     const options: { claimed: MedalNumber[]; possession?: Answer } = { claimed: [2], possession: answer };
     const { m } = screen(options);
     m.onShow();
     await flush();
     expect(texts(m)).toEqual(['领取', '领取', '领取', '领取', '领取']);
-    expect(m.state.failed).toBe(name === 'refused');
+    expect(m.failed.value).toBe(name === 'refused');
     delete options.possession;
-    await m.retry();
+    // A refusal offers the retry; a malformed answer is no failure, and the next showing asks again.
+    if (m.failed.value) await m.retry();
+    else m.onShow();
+    await flush();
     expect(texts(m)).toEqual(['领取', '佩戴', '领取', '领取', '领取']);
-    expect(m.state.failed).toBe(false);
+    expect(m.failed.value).toBe(false);
     expect(m.rows.value[3]!.conditions).toHaveLength(3);
+  });
+
+  it("shows each line's count against its goal and quiets the button of a medal not earned yet", async () => {
+    const progress = {
+      Badge1: { earned: true, lines: [{ count: 2, goal: 1 }] },
+      Badge5: {
+        earned: false,
+        lines: [
+          { count: 12, goal: 300 },
+          { count: 3, goal: 60 },
+          { count: 'x', goal: 1 },
+        ],
+      },
+      Badge3: 'broken',
+    };
+    const { m } = screen({ possession: ok({ Badge1: false, Badge5: false, progress }) });
+    m.onShow();
+    await flush();
+    const rows = m.rows.value;
+    expect(rows[4]!.conditions.map((c) => c.progress)).toEqual(['12/300', '3/60', '']);
+    expect(rows[0]!.conditions.map((c) => c.progress)).toEqual(['2/1']);
+    expect(rows[2]!.conditions.map((c) => c.progress)).toEqual(['', '']);
+    expect(rows.map((r) => r.short)).toEqual([false, false, false, false, true]);
+    // The texts and the request stay: the quiet button still claims.
+    expect(rows[4]!.conditions[0]!.text).toBe('一：收到300个感谢');
+    expect(rows[4]!.text).toBe('领取');
+  });
+
+  it('a record without progress shows none and every unclaimed button as before', async () => {
+    const { m } = screen({});
+    m.onShow();
+    await flush();
+    expect(m.rows.value.flatMap((r) => r.conditions.map((c) => c.progress)).every((p) => p === '')).toBe(true);
+    expect(m.rows.value.some((r) => r.short)).toBe(false);
   });
 
   it('a refused claim keeps the row to claim and shows no dialog', async () => {

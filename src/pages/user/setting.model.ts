@@ -1,4 +1,5 @@
 import type { AppContext } from '../../frame/context';
+import { endServerSession } from '../../frame/request';
 import { openWebPage } from '../../frame/web-pages';
 
 /** One menu row of the settings screen. */
@@ -28,11 +29,20 @@ export function createSettingModel(app: AppContext) {
     ],
   ];
 
+  // Set from the confirmation until the relaunch, so a second tap asks nothing more.
+  let signingOut = false;
+
   return {
     groups,
-    /** "退出账号". */
+    /** "退出账号": the server is asked to end the session first, then the device signs out. */
     async signOut() {
-      if (!(await app.common.showModel('确定退出LUMAPOST账号吗？'))) return;
+      if (signingOut) return;
+      signingOut = true;
+      if (!(await app.common.showModel('确定退出LUMAPOST账号吗？'))) {
+        signingOut = false;
+        return;
+      }
+      await endServerSession(app);
       app.store.commit('LOGOUT');
       app.host.nav.relaunch('/pages/login/login');
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answers, createTestApp, flush } from '../../../test/host';
+import { answers, createTestApp, flush, type Answer } from '../../../test/host';
 import { createAboutModel } from './about.model';
 import { createNotificationsModel } from './notifications.model';
 import { createSettingModel } from './setting.model';
@@ -53,6 +53,48 @@ describe('the settings screen', () => {
       expect(host.routes()).toEqual(routes);
     },
   );
+
+  const signedOut = { stored: [], routes: ['/pages/login/login'], toasts: [] };
+  it.each<[string, Answer]>([
+    ['ends the session', { code: 200, msg: '已退出登录', data: null }],
+    ['has no such route (404)', { statusCode: 404, data: 'Not Found' }],
+    ['refuses with a message', { code: 400, msg: '服务繁忙，请稍后再试', data: null }],
+    ['no longer knows the token (501)', { code: 501, msg: '请先登录', data: null }],
+    ['cannot be reached', { fail: { errMsg: 'request:fail' } }],
+  ])('asks the server to end the session first and signs out the same when it %s', async (_case, answer) => {
+    const { app, host } = createTestApp({ storage: signedIn, respond: () => answer });
+    host.nav.switchTab('/pages/user/user');
+    host.nav.open('/pages/user/setting');
+    await createSettingModel(app).signOut();
+    expect(host.requests.map((r) => [r.method, r.url, r.header.token])).toEqual([
+      ['POST', 'http://test.local/api//login/logout', 'tk'],
+    ]);
+    expect({ stored: [...host.store.keys()], routes: host.routes(), toasts: host.toasts }).toEqual(signedOut);
+  });
+
+  it('waits three seconds at most for the server, and a second tap meanwhile asks nothing', async () => {
+    const { app, host } = createTestApp({ storage: signedIn, respond: () => new Promise(() => {}) });
+    host.nav.open('/pages/user/setting');
+    const m = createSettingModel(app);
+    const first = m.signOut();
+    await flush();
+    await m.signOut();
+    vi.advanceTimersByTime(2999);
+    await flush();
+    expect([host.store.get('token'), host.modals.length, host.requests.length]).toEqual(['tk', 1, 1]);
+    vi.advanceTimersByTime(1);
+    await first;
+    expect({ stored: [...host.store.keys()], routes: host.routes(), toasts: host.toasts }).toEqual(signedOut);
+  });
+
+  it('asks the server nothing when the user cancels, or when no token is stored', async () => {
+    const cancelled = createTestApp({ storage: signedIn, modalAnswers: [false] });
+    await createSettingModel(cancelled.app).signOut();
+    const withoutToken = createTestApp();
+    await createSettingModel(withoutToken.app).signOut();
+    expect([cancelled.host.requests, withoutToken.host.requests]).toEqual([[], []]);
+    expect(withoutToken.host.routes()).toEqual(['/pages/login/login']);
+  });
 });
 
 describe('the about screen', () => {

@@ -33,7 +33,7 @@ export function createStampRecordModel(app: AppContext) {
     retry: () => pager.retry(),
     /** The info icon beside the note. */
     info() {
-      void app.host.ui.modal({ title: '提示', content: INFO_TEXT, showCancel: false });
+      void app.common.showNotice(INFO_TEXT);
     },
   };
 }

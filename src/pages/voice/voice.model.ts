@@ -35,25 +35,44 @@ export interface Barrage {
 /** A voice entry as its card shows it: the entry, whether it plays, and its barrages. */
 export type VoiceCard = VoiceItem & { state: boolean; barrages: Barrage[] };
 
-/** The barrages of a card: its first five comments, each at a random height drawn from `random`. */
+/**
+ * The lanes of the barrages over a card's 200-pixel picture: one line of 28-pixel text each, so that five
+ * fit one above the other and no two running comments ever cross.
+ */
+export const BARRAGE_LANE = { top: 5, height: 38 } as const;
+
+/** The first `count` lanes in an order drawn from `random` (a shuffle), so the comments do not stand in a stair. */
+function lanesOf(count: number, random: () => number): number[] {
+  const lanes = Array.from({ length: count }, (_, i) => i);
+  for (let i = lanes.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [lanes[i], lanes[j]] = [lanes[j] as number, lanes[i] as number];
+  }
+  return lanes;
+}
+
+/** The barrages of a card: its first five comments, each in a lane of its own, the lanes shuffled by `random`. */
 export function barragesOf(
   comments: unknown,
   random: () => number,
   avatar: (path: string | undefined) => string,
 ): Barrage[] {
-  return recordsOf(Array.isArray(comments) ? (comments as Record<string, unknown>[]) : [])
-    .slice(0, BARRAGE_COUNT)
-    .map((comment, i) => ({
-      text: cutUnits(typeof comment.content === 'string' ? comment.content : '', BARRAGE_UNITS),
-      top: 20 + Math.floor(130 * random()),
-      fontSize: 28,
-      speed: 12 + 1.2 * i,
-      avatar: avatar(typeof comment.avatar_url === 'string' ? comment.avatar_url : undefined),
-    }));
+  const shown = recordsOf(Array.isArray(comments) ? (comments as Record<string, unknown>[]) : []).slice(
+    0,
+    BARRAGE_COUNT,
+  );
+  const lanes = lanesOf(shown.length, random);
+  return shown.map((comment, i) => ({
+    text: cutUnits(typeof comment.content === 'string' ? comment.content : '', BARRAGE_UNITS),
+    top: BARRAGE_LANE.top + BARRAGE_LANE.height * (lanes[i] as number),
+    fontSize: 28,
+    speed: 12 + 1.2 * i,
+    avatar: avatar(typeof comment.avatar_url === 'string' ? comment.avatar_url : undefined),
+  }));
 }
 
 export interface VoiceOptions {
-  /** The random source of the barrage heights. */
+  /** The random source of the barrage lanes. */
   random?: () => number;
 }
 

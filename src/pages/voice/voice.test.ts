@@ -63,13 +63,20 @@ describe('the barrages of a card', () => {
     expect(barragesOf(comments, () => 0, avatar)).toHaveLength(count);
   });
 
-  it('draws heights from the random source and slows each line a little more than the one before', () => {
-    const draws = [0, 0.5, 0.999];
-    const barrages = barragesOf(seven.slice(0, 3), () => draws.shift()!, avatar);
-    expect(barrages.map((b) => [b.top, b.speed, b.fontSize])).toEqual([
-      [20, 12, 28],
-      [85, 13.2, 28],
-      [149, 14.4, 28],
+  it.each([
+    ['a source that keeps every place', () => 0.999, [5, 43, 81, 119, 157]],
+    ['a source that swaps every pick to the front', () => 0, [43, 81, 119, 157, 5]],
+  ])('gives each of five comments a lane of its own (%s)', (_name, random, tops) => {
+    const barrages = barragesOf(seven, random, avatar);
+    expect(barrages.map((b) => b.top)).toEqual(tops);
+    // Lanes 38 px apart hold a 28 px line each, all inside the 200 px picture.
+    expect(Math.max(...barrages.map((b) => b.top)) + 38).toBeLessThanOrEqual(200);
+    expect(barrages.map((b) => [b.speed, b.fontSize])).toEqual([
+      [12, 28],
+      [13.2, 28],
+      [14.4, 28],
+      [15.6, 28],
+      [16.8, 28],
     ]);
   });
 
