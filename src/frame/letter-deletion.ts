@@ -1,21 +1,13 @@
 import type { Id } from '../api/types';
 import type { AppContext } from './context';
 import type { Pager } from './paging';
+import { failureText } from './request';
 
 /** The one item of a letter's long-press sheet, and the name of the row action that does the same. */
 export const DELETE_ITEM = '删除邮件';
 export const DELETE_CONFIRM = '信件删除之后将无法恢复，确定删除？';
 /** After a deletion a list pages by this many rows. */
 export const PAGE_SIZE_AFTER_DELETION = 20;
-
-/** The message of a rejected call, as the platform or the script reports it. */
-function failureText(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null) {
-    if ('errMsg' in failure && typeof failure.errMsg === 'string') return failure.errMsg;
-    if ('message' in failure && typeof failure.message === 'string') return failure.message;
-  }
-  return String(failure);
-}
 
 /**
  * Deleting one of a list's letters: the sheet, the confirm, the call; on a 200 the list starts over

@@ -4,8 +4,7 @@ import type { AppContext } from './context';
 import { createLetterDeletion } from './letter-deletion';
 import { createPager } from './paging';
 import type { Envelope } from './request';
-import { DEFAULT_AVATAR, imageUrl } from './settings';
-import type { LetterCardContent } from './widgets/card';
+import { letterCard, type LetterCardContent } from './widgets/card';
 import { FOOTER } from './widgets/footer';
 
 /** 1 the answers, 2 the consultations, 3 every letter sent. */
@@ -106,13 +105,14 @@ export function createOwnLetters(app: AppContext, options: OwnLettersOptions = {
     reachBottom: () => pager.reachBottom(),
     retry: () => pager.retry(),
     /** A row as its card shows it: whom it went to, the letter it answers, the letter, the writer. */
-    card: (row: LetterSummary): LetterCardContent => ({
-      title: `${row.receive_username || '其他'} 收`,
-      quote: row.r_mail_content || row.original,
-      html: row.content,
-      avatar: imageUrl(app.settings, row.avatar_url, DEFAULT_AVATAR),
-      writer: row.username,
-    }),
+    card: (row: LetterSummary): LetterCardContent =>
+      letterCard(app.settings, {
+        to: row.receive_username,
+        quote: row.r_mail_content || row.original,
+        html: row.content,
+        avatar: row.avatar_url,
+        writer: row.username,
+      }),
     isPaper: (row: LetterSummary) => row.is_entity === 1,
     /** A tap on a row: its letter, when a rule says where. */
     open(row: LetterSummary) {

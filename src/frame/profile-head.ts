@@ -1,5 +1,5 @@
 import type { UserProfile } from '../api/types';
-import { DEFAULT_AVATAR, imageUrl, type Settings } from './settings';
+import { avatarUrl, type Settings } from './settings';
 
 /** The five medals by number: name and picture, as the medal screen and the worn medal show them. */
 export const MEDALS = {
@@ -30,6 +30,9 @@ export const MEMBER_MARKS = { plain: '/static/img/061.png', member: '/static/img
 /** Shown for a user whose place is not known. */
 export const UNKNOWN_PLACE = '未知街道';
 
+/** A profile's street label, or `UNKNOWN_PLACE` for none. */
+export const placeOf = (block: unknown): string => (typeof block === 'string' && block ? block : UNKNOWN_PLACE);
+
 /** What the head of the user's own screens shows of a profile, whatever the record holds. */
 export function profileHead(settings: Pick<Settings, 'IMGURL'>, profile: Partial<UserProfile>) {
   const member = isMember(profile.vip_expire_time);
@@ -39,8 +42,8 @@ export function profileHead(settings: Pick<Settings, 'IMGURL'>, profile: Partial
     nameColour: member ? NAME_COLOURS.member : NAME_COLOURS.plain,
     memberMark: member ? MEMBER_MARKS.member : MEMBER_MARKS.plain,
     medal: wornMedal(profile.badge),
-    place: typeof profile.block === 'string' && profile.block ? profile.block : UNKNOWN_PLACE,
-    avatar: imageUrl(settings, profile.avatar_url, DEFAULT_AVATAR),
+    place: placeOf(profile.block),
+    avatar: avatarUrl(settings, profile.avatar_url),
   };
 }
 

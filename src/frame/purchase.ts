@@ -3,6 +3,7 @@ import type { PayBody, ProductKind, ProductRecord } from '../api/types';
 import type { AppContext } from './context';
 import { createLoad } from './paging';
 import { isRecord, recordsOf } from './shape';
+import { reloadProfile } from './store';
 
 /**
  * Whether an answer of `pay2` is an envelope rather than order information: a refusal (already
@@ -77,6 +78,21 @@ export function createPurchase(app: AppContext) {
   };
 }
 
-/** Reloads the profile after a purchase; a failed transfer (toasted by the request client) keeps the stored one. */
-export const reloadProfile = (app: AppContext): Promise<void> =>
-  app.store.dispatch('UPDATEUSERINFO').catch(() => undefined);
+/** What a paid stamp pack or membership plan says. */
+export const PAID_TEXT = '充值成功';
+
+/** The chosen product of a kind (a stamp pack, a membership plan) paid, said so, and the profile anew. */
+export async function buyProduct(
+  app: AppContext,
+  purchase: ReturnType<typeof createPurchase>,
+  product: ProductRecord | undefined,
+): Promise<void> {
+  if (!product) return;
+  await purchase.buy({ id: product.id }, async () => {
+    app.common.toast(PAID_TEXT);
+    await reloadProfile(app);
+  });
+}
+
+// The session's own reload, for the screens that reload after a reward as after a purchase.
+export { reloadProfile } from './store';

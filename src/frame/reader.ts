@@ -1,8 +1,7 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { LetterDetails } from '../api/types';
-import type { Query } from '../host/types';
 import type { AppContext } from './context';
-import { createLoad } from './paging';
+import { createLetterView } from './letter-load';
 import type { Envelope } from './request';
 import { offerLetterSheet, type SharedLetter } from './share';
 
@@ -45,45 +44,31 @@ export interface ReaderOptions<L> {
  * a letter shows as a failure with a retry.
  */
 export function createLetterReader<L extends { id?: unknown }>(app: AppContext, options: ReaderOptions<L>) {
-  let id = '';
   let letterId: L['id'];
-  const shown = reactive({ ready: false });
-  const load = createLoad<L | null>({
-    fetch: () => options.fetch(id),
+  const letter = createLetterView<L | null>({
+    fetch: options.fetch,
     take(data) {
       if (typeof data !== 'object' || data === null || data.id === undefined) return false;
       options.take(data);
       letterId = data.id;
-      shown.ready = true;
-      return true;
     },
-  });
-  const view: ReaderView = reactive({
-    title: computed(() => (shown.ready ? options.title() : '')),
-    ready: computed(() => shown.ready),
-    failed: computed(() => load.status.failed && !shown.ready),
-    loading: computed(() => load.status.loading),
-    paper: computed(options.paper),
+    title: options.title,
+    paper: options.paper,
   });
 
   return {
-    view,
-    /** The screen's `onLoad`. */
-    open(query: Query) {
-      if (!query.id) return;
-      id = query.id;
-      void load.run();
-    },
+    view: letter.view,
+    open: letter.open,
     /** A response to the letter (a hug, thanks): once it is accepted the letter is loaded again to show it. */
     async respond(call: (id: NonNullable<L['id']>) => Promise<Envelope<unknown>>) {
-      if (!shown.ready || letterId === undefined || letterId === null) return;
+      if (!letter.shown.ready || letterId === undefined || letterId === null) return;
       const answer = await call(letterId);
-      if (answer.code === 200) await load.run();
+      if (answer.code === 200) await letter.run();
     },
-    retry: () => load.retry(),
+    retry: letter.retry,
     /** The "more" icon: the letter's operation sheet, once the letter is there. */
     async more() {
-      if (shown.ready) await offerLetterSheet(app, options.share());
+      if (letter.shown.ready) await offerLetterSheet(app, options.share());
     },
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type Answer } from '../../test/host';
+import { failureText } from './request';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -212,5 +213,17 @@ describe('uploads', () => {
     const { app, host } = createTestApp({ respond: () => ({ fail: { errMsg: 'x' } }) });
     expect(await uploadFile(app, 'oss/uploadToOss', 'blob:1')).toBeUndefined();
     expect(host.toasts).toEqual([]);
+  });
+});
+
+describe('the text of a failure', () => {
+  it.each<[string, unknown, string]>([
+    ["the platform's", { errMsg: '网络连接失败' }, '网络连接失败'],
+    ["a thrown error's", new Error('未能读取资料'), '未能读取资料'],
+    ['a thrown text', '超时', '超时'],
+    ['a record without a message', { code: 1 }, ''],
+    ['nothing', undefined, ''],
+  ])('%s', (_name, failure, text) => {
+    expect(failureText(failure)).toBe(text);
   });
 });

@@ -43,3 +43,7 @@ export function imageUrl(settings: Pick<Settings, 'IMGURL'>, path: string | null
   const relative = typeof path === 'string' && path ? path : fallback;
   return relative ? settings.IMGURL + relative : '';
 }
+
+/** The address of a user's avatar: the store's default avatar for one that has none. */
+export const avatarUrl = (settings: Pick<Settings, 'IMGURL'>, path: string | null | undefined): string =>
+  imageUrl(settings, path, DEFAULT_AVATAR);

@@ -103,3 +103,10 @@ export function createStore(storage: StorageHost, request: () => RequestClient):
     dispatch,
   };
 }
+
+/**
+ * Asks for the profile again (after a purchase, a deletion, a reward); a refusal or a failed
+ * transfer, which the request client has told the user about, keeps the stored one.
+ */
+export const reloadProfile = (app: { readonly store: Pick<SessionStore, 'dispatch'> }): Promise<void> =>
+  app.store.dispatch('UPDATEUSERINFO').catch(() => undefined);

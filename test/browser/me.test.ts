@@ -47,8 +47,8 @@ describe.skipIf(!hasBrowser())('the Me tab', () => {
   }
 
   const card = (page: Page, text: string) => top(page).locator('.letter-card', { hasText: text.slice(0, 12) });
-  const label = (page: Page, name: RegExp) => top(page).getByRole('button', { name });
-  const labels = (page: Page) => top(page).getByRole('group', { name: '我的信件' }).innerText();
+  const label = (page: Page, name: RegExp) => top(page).getByRole('tab', { name });
+  const labels = (page: Page) => top(page).getByRole('tablist', { name: '我的信件' }).innerText();
   const back = (page: Page) => page.getByRole('button', { name: '返回' }).click();
 
   /** Opens the row and checks the screen and letter it leads to, then comes back to the tab. */
@@ -150,7 +150,7 @@ describe.skipIf(!hasBrowser())('the Me tab', () => {
       await waitForTop(page, '/pages/user/user');
     }
 
-    // The personal home shows the same letters; its points open the points screen.
+    // The personal home shows the same letters; its points open the membership screen.
     const home = await openAs(browser, server, b, '/pages/home/home');
     await waitForTop(home.page, '/pages/home/home');
     await expect.poll(() => labels(home.page)).toMatch(/解答 1\s*咨询 1\s*寄送 2/);
@@ -159,7 +159,7 @@ describe.skipIf(!hasBrowser())('the Me tab', () => {
     await top(home.page)
       .getByRole('button', { name: /^\d+\s*积分$/ })
       .click();
-    await waitForTop(home.page, '/pages/user/integral');
+    await waitForTop(home.page, '/pages/user/vip');
     expect([errors, home.errors]).toEqual([[], []]);
   });
 });

@@ -125,14 +125,14 @@ describe.skipIf(!hasBrowser())("the writer's own letters", () => {
     // "我的信箱": the letter under "我寄出的", nothing A replied to under "我回复的".
     await A.page.goto(`${server.url}#/pages/user/mail`);
     await waitForTop(A.page, '/pages/user/mail');
-    const sent = top(A.page).getByRole('button', { name: '我寄出的' });
-    const replied = top(A.page).getByRole('button', { name: '我回复的' });
+    const sent = top(A.page).getByRole('tab', { name: '我寄出的' });
+    const replied = top(A.page).getByRole('tab', { name: '我回复的' });
     await expect.poll(() => card(A.page, LETTER).count()).toBe(1);
-    expect(await sent.getAttribute('aria-pressed')).toBe('true');
+    expect(await sent.getAttribute('aria-selected')).toBe('true');
     expect(await card(A.page, LETTER).innerText()).toContain('其他 收');
     await replied.click();
     await expect.poll(() => top(A.page).getByText('空空如也～').isVisible()).toBe(true);
-    expect([await sent.getAttribute('aria-pressed'), await replied.getAttribute('aria-pressed')]).toEqual([
+    expect([await sent.getAttribute('aria-selected'), await replied.getAttribute('aria-selected')]).toEqual([
       'false',
       'true',
     ]);

@@ -122,7 +122,7 @@ describe.skipIf(!hasBrowser())('buying through the WeChat simulator', () => {
 
     await top(page).getByRole('button', { name: '我的订单' }).click();
     await waitForTop(page, '/pages/user/order');
-    expect(await top(page).getByRole('button', { name: '会员订单' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await top(page).getByRole('tab', { name: '会员订单' }).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => top(page).locator('.orders-card').count()).toBe(1);
     expect(await top(page).locator('.orders-card').innerText()).toContain('支付成功');
     expect(errors).toEqual([]);
@@ -171,7 +171,7 @@ describe.skipIf(!hasBrowser())('buying through the WeChat simulator', () => {
 
     await form.getByRole('button', { name: '我的订单' }).click();
     await waitForTop(page, '/pages/user/order');
-    expect(await top(page).getByRole('button', { name: '信件订单' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await top(page).getByRole('tab', { name: '信件订单' }).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => top(page).locator('.orders-card').count()).toBe(1);
     const card = await top(page).locator('.orders-card').innerText();
     const year = new Date().getFullYear() + 3;

@@ -65,3 +65,19 @@ export class PullGesture {
     return PULL.texts.pulling;
   }
 }
+
+/** A scroll area counts as at its end within this distance (px), as a screen's own scroll does. */
+export const REACH_END_DISTANCE = 50;
+
+/**
+ * Watches a scroll area for its end: `reached` runs once each time the area arrives there, not again
+ * until it has left. Give the area to the returned handler on every scroll event.
+ */
+export function watchScrollEnd(reached: () => void): (area: HTMLElement) => void {
+  let atEnd = false;
+  return (area) => {
+    const near = area.scrollTop + area.clientHeight >= area.scrollHeight - REACH_END_DISTANCE;
+    if (near && !atEnd) reached();
+    atEnd = near;
+  };
+}

@@ -27,7 +27,7 @@ export function createHomeModel(app: AppContext) {
     head: computed(() => profileHead(app.settings, state.info)),
     counters: computed((): ProfileCounter[] => [
       { label: '笔友', count: countOf(state.info.friends), open: open('/pages/user/friends') },
-      { label: '积分', count: countOf(state.info.integral), open: open('/pages/user/integral') },
+      { label: '积分', count: countOf(state.info.integral), open: open('/pages/user/vip') },
       { label: '邮票', count: countOf(state.info.stamps), open: open('/pages/user/stamp') },
       { label: '礼物', count: countOf(state.info.money) },
     ]),

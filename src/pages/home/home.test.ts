@@ -30,7 +30,7 @@ describe('the personal home', () => {
       ['礼物', 3],
     ]);
     for (const counter of m.counters.value) counter.open?.();
-    expect(host.navs.map((n) => n.url)).toEqual(['/pages/user/friends', '/pages/user/integral', '/pages/user/stamp']);
+    expect(host.navs.map((n) => n.url)).toEqual(['/pages/user/friends', '/pages/user/vip', '/pages/user/stamp']);
     expect(m.counters.value[3]!.open).toBeUndefined();
   });
 

@@ -1,13 +1,20 @@
 import { reactive } from 'vue';
-import type { Id, MailboxGroup } from '../../api/types';
+import type { MailboxGroup } from '../../api/types';
 import type { AppContext } from '../../frame/context';
-import { createLetterWriting, letterLength, type LetterEditorHandle, type LetterInput } from '../../frame/letter';
+import {
+  createLetterWriting,
+  isBlankLetter,
+  letterAddress,
+  letterLength,
+  newLetter,
+  type LetterEditorHandle,
+  type LetterInput,
+} from '../../frame/letter';
 import { leaveScreen } from '../../frame/leave';
-import { imageUrl } from '../../frame/settings';
 import { recordsOf } from '../../frame/shape';
 import { offerStamps } from '../../frame/stamps';
 import type { Query, ScreenInstance } from '../../host/types';
-import type { Notice } from './send.model';
+import { postingNotices } from './components/notice';
 
 /** Delay after the first render before the posting notes slide up. */
 export const NOTICE_DELAY = 300;
@@ -24,22 +31,13 @@ export const SIGN_IN_TEXT = '请授权登录后在发送信件';
 export const NETWORK_TEXT = '网络错误或发送失败';
 export const GROUPS_FAILED_TEXT = '邮筒加载失败，请重试';
 
-/** Whether a letter's HTML shows nothing but white space: such a letter is not posted. */
-export function isBlankLetter(html: string): boolean {
-  const text = html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/gi, ' ')
-    .trim();
-  return text === '';
-}
-
 /**
  * Asks, once, whether the writer may be notified when the consultation is answered. The letter is
- * posted already, so the ask never stands in the way: it yields true when notifications are allowed
- * or cannot be asked for, once the writer has answered the ask (either way), when the ask fails, and
- * after `NOTIFY_WAIT` when the writer leaves the host's prompt unanswered.
+ * posted already, so the ask never stands in the way: it settles at once when notifications are
+ * allowed or cannot be asked for, once the writer has answered the ask (either way), when the ask
+ * fails, and after `NOTIFY_WAIT` when the writer leaves the host's prompt unanswered.
  */
-export async function sendNotification(app: Pick<AppContext, 'host'>): Promise<boolean> {
+export async function sendNotification(app: Pick<AppContext, 'host'>): Promise<void> {
   const { device } = app.host;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const unanswered = new Promise<void>((resolve) => (timer = setTimeout(resolve, NOTIFY_WAIT)));
@@ -49,25 +47,15 @@ export async function sendNotification(app: Pick<AppContext, 'host'>): Promise<b
   // A host that cannot ask rejects: the writer is then not notified, and nothing else changes.
   await Promise.race([ask().catch(() => undefined), unanswered]);
   clearTimeout(timer);
-  return true;
 }
 
 /** The consultation composer: a letter asking for advice, posted into a mailbox group chosen in a popup. */
 export function createConsultModel(app: AppContext, instance?: ScreenInstance) {
   const { api, common, host } = app;
-  const img = (name: string) => imageUrl(app.settings, `imgs/${name}`);
   const state = reactive({
-    content: '',
-    number: 0,
-    mid: 0 as Id,
-    uid: 0 as Id,
-    is_answers: 0 as Id,
+    ...newLetter(),
     typeList: [] as MailboxGroup[],
-    prompt: [
-      { img: img('xxyp.png'), text: '发送一封信件会消耗一张邮票' },
-      { img: img('nmfs.png'), text: '发送的信件都是以笔名进行发送' },
-      { img: img('pb.png'), text: '一律禁止黄、赌、毒' },
-    ] as Notice[],
+    prompt: postingNotices(app.settings, '发送一封信件会消耗一张邮票'),
     isSending: false,
     noticeShown: false,
     popupShown: false,
@@ -81,18 +69,20 @@ export function createConsultModel(app: AppContext, instance?: ScreenInstance) {
     return true;
   }
 
-  /** Posted: the writer is asked about notifications, then told, and the screen closes. */
+  /**
+   * Posted: the writer is asked about notifications, then told, and the screen closes. The composer's
+   * draft is the composer's: a consultation leaves it as it is.
+   */
   async function posted() {
     state.popupShown = false;
-    writing.draft.remove();
-    if (!(await sendNotification(app))) return;
+    await sendNotification(app);
     common.toast('寄出成功');
     // A failed transfer has been toasted by the request client; the letter is posted all the same.
     await api.topic.sendMailMessage({ uid: state.uid }).catch(() => undefined);
     leaveScreen(app, instance);
   }
 
-  /** Signed out meanwhile: the letter is kept as the draft and sign-in is offered. */
+  /** Signed out meanwhile: the letter is kept as the draft, so that signing in loses nothing, and sign-in is offered. */
   async function signedOut() {
     writing.draft.record(state.content);
     if (await common.showModel(SIGN_IN_TEXT)) common.authority('/pages/login/login');
@@ -104,9 +94,7 @@ export function createConsultModel(app: AppContext, instance?: ScreenInstance) {
     popup: { title: POPUP_TITLE, con: POPUP_LINE, button: POPUP_BUTTON },
 
     onLoad(query: Query) {
-      state.mid = query.mid || 0;
-      state.uid = query.uid || 0;
-      state.is_answers = query.is_answers || 0;
+      Object.assign(state, letterAddress(query));
     },
     onReady() {
       setTimeout(() => (state.noticeShown = true), NOTICE_DELAY);
@@ -119,10 +107,9 @@ export function createConsultModel(app: AppContext, instance?: ScreenInstance) {
       state.number = letterLength(text);
     },
 
-    /** "我已了解" or a tap beside the notes: close them and offer a kept letter back. */
-    async closeNotice() {
+    /** "我已了解" or a tap beside the notes: close them. */
+    closeNotice() {
       state.noticeShown = false;
-      await writing.offerDraft();
     },
 
     /** The close icon: back at once. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../host/types';
 import { answers, createTestApp, flush, type Answer } from '../../../test/host';
+import { isBlankLetter } from '../../frame/letter';
 import {
   BLANK_TEXT,
   createConsultModel,
   GROUPS_FAILED_TEXT,
-  isBlankLetter,
   NETWORK_TEXT,
   NO_GROUP_TEXT,
   NOTICE_DELAY,
@@ -232,22 +232,19 @@ describe('posting', () => {
     expect(m.state).toMatchObject({ isSending: false, content: LETTER });
   });
 
-  it('the letter kept on a 501 is offered back the next time, and a post then removes it', async () => {
-    const { host, m } = consult({ 'POST /mail/sent': { code: 501, msg: '', data: null } }, { modalAnswers: [false] });
+  it("the composer's draft is neither offered, taken nor removed by a consultation", async () => {
+    const DRAFT = '<p>写给远方的一封信，还没写完</p>';
+    const { host, m } = consult({ 'POST /mail/sent': ok() }, { storage: { content: DRAFT } });
+    let shown: string | undefined;
+    m.editorReady({ setContents: (html) => void (shown = html), getText: () => TEXT });
+    m.closeNotice();
+    expect(host.modals).toEqual([]);
+    expect(shown).toBeUndefined();
     write(m);
     await m.post(3);
-    expect(host.store.get('content')).toBe(LETTER);
-
-    const next = consult({ 'POST /mail/sent': ok() }, { storage: { content: LETTER }, modalAnswers: [true] });
-    let shown = '';
-    next.m.editorReady({ setContents: (html) => void (shown = html), getText: () => TEXT });
-    await next.m.closeNotice();
-    expect(next.host.modals.map((d) => d.title)).toEqual(['恢复草稿']);
-    expect(shown).toBe(LETTER);
-    expect(next.m.state).toMatchObject({ content: LETTER, number: TEXT.length - 1 });
-    await next.m.post(3);
-    expect(calls(next.host, '/mail/sent')).toEqual([{ ...body }]);
-    expect(next.host.store.has('content')).toBe(false);
+    expect(calls(host, '/mail/sent')).toEqual([{ ...body }]);
+    expect(host.toasts).toEqual(['寄出成功']);
+    expect(host.store.get('content')).toBe(DRAFT);
   });
 
   it('no group chosen toasts and sends nothing', async () => {
@@ -300,11 +297,11 @@ describe('asking about notifications', () => {
     ['never asked, then allowed', 'not determined', () => Promise.resolve(true), true],
     ['never asked, then refused', 'not determined', () => Promise.resolve(false), true],
     ['never asked, and the ask fails', 'not determined', () => Promise.reject({ errMsg: 'no' }), true],
-  ])('%s, it yields true', async (_name, status, answer, asked) => {
+  ])('%s, it settles', async (_name, status, answer, asked) => {
     const { app, host } = createTestApp();
     host.notifications = status;
     const ask = vi.spyOn(app.host.device, 'requestPermission').mockImplementation(answer);
-    await expect(sendNotification(app)).resolves.toBe(true);
+    await expect(sendNotification(app)).resolves.toBeUndefined();
     expect(ask.mock.calls.length > 0).toBe(asked);
   });
 
@@ -312,11 +309,11 @@ describe('asking about notifications', () => {
     const { app, host } = createTestApp();
     host.notifications = 'not determined';
     vi.spyOn(app.host.device, 'requestPermission').mockReturnValue(new Promise(() => {}));
-    let result: boolean | undefined;
-    void sendNotification(app).then((r) => (result = r));
+    let settled = false;
+    void sendNotification(app).then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(NOTIFY_WAIT - 1);
-    expect(result).toBeUndefined();
+    expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(result).toBe(true);
+    expect(settled).toBe(true);
   });
 });

@@ -1,16 +1,20 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { createLetterWriting, type LetterEditorHandle, type LetterInput } from '../../frame/letter';
-import { isBlankLetter } from './consult.model';
+import {
+  createLetterWriting,
+  isBlankLetter,
+  letterQueryValue,
+  type LetterEditorHandle,
+  type LetterInput,
+} from '../../frame/letter';
 
 export const PLACEHOLDER = '对未来的自己有什么想说的话..';
 export const DRAFT_TEXT = '你之前有一条未寄出的信件草稿，是否恢复？';
-export const LEAVE_TEXT = '您还没有寄出信件，是否继续返回？';
 export const BLANK_TEXT = '请输入信件内容～';
 
 /** The order form's address for a letter: its HTML as the JSON record `{content}`, encoded for the query. */
 export const orderFormUrl = (content: string): string =>
-  `/pages/index/future_add?data=${encodeURIComponent(JSON.stringify({ content }))}`;
+  `/pages/index/future_add?data=${letterQueryValue({ content })}`;
 
 /** The letter-to-the-future editor: the letter, kept as the shared draft, then on to its order form. */
 export function createFutureModel(app: AppContext) {
@@ -35,9 +39,7 @@ export function createFutureModel(app: AppContext) {
     input: (change: LetterInput) => writing.input(change),
 
     /** "关闭": back once the writer confirms; the draft stays. */
-    async close() {
-      if (await app.common.showModel(LEAVE_TEXT)) app.common.back();
-    },
+    close: () => writing.leave(),
 
     /** "寄出": on to the order form with the letter, once signed in and something is written. */
     send() {

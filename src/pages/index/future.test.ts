@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '../../host/navigator';
 import { createTestApp, flush } from '../../../test/host';
-import { BLANK_TEXT, createFutureModel, DRAFT_TEXT, LEAVE_TEXT, orderFormUrl } from './future.model';
-import { letterOf } from './future_add.model';
+import { LEAVE_TEXT } from '../../frame/letter';
+import { BLANK_TEXT, createFutureModel, DRAFT_TEXT, orderFormUrl } from './future.model';
+import { letterFromQuery } from '../../frame/letter';
 
 const DRAFT = '<p>十年后的我，你好。</p>';
 
@@ -69,6 +70,6 @@ describe('the letter-to-the-future editor', () => {
     await flush();
     const opened = host.navs.at(-1)?.url ?? '';
     expect(opened).toBe(orderFormUrl(html));
-    expect(letterOf(parseUrl(opened).query.data)).toBe(html);
+    expect(letterFromQuery(parseUrl(opened).query.data)).toBe(html);
   });
 });

@@ -2,13 +2,11 @@ import { computed, markRaw, reactive } from 'vue';
 import type { PayBody } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { calendarDay, DELIVERY_MAX_YEARS, deliveryDayProblem, yearsAfter as laterDay } from '../../frame/delivery-day';
-import { createLetterDraft } from '../../frame/letter';
+import { createLetterDraft, isBlankLetter, letterFromQuery } from '../../frame/letter';
 import { isMobileNumber } from '../../frame/mobile-number';
 import { createProductChoice, createPurchase, priceOf } from '../../frame/purchase';
-import { isRecord } from '../../frame/shape';
 import { loadRegions, type ChosenRegion, type RegionNode } from '../../frame/widgets/regions';
 import type { Query } from '../../host/types';
-import { isBlankLetter } from './consult.model';
 
 export const TITLE = '给未来的一封信';
 export const ADDRESS_PROMPT = '请选择省、市、区';
@@ -41,9 +39,12 @@ export const EDITIONS = [
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A local date as the order stores it: "YYYY-MM-DD". */
+/** A local date as the picker gives it: "YYYY-MM-DD". */
 export const dateText = (date: Date): string =>
   `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+
+/** A local date as a preset chip orders it: the day of the month without a leading zero ("2031-03-7"). */
+export const presetText = (date: Date): string => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${date.getDate()}`;
 
 /** The same day `years` later; a 29 February falls on the 28th in a year without one. */
 export function yearsAfter(today: Date, years: number): Date {
@@ -59,35 +60,12 @@ export function deliveryRange(today: Date): { min: Date; max: Date } {
   };
 }
 
-/** What is wrong with a delivery date on `today`: none (only a zero-padded "YYYY-MM-DD" names one), no real day, too early or too late. */
+/** What is wrong with a delivery date on `today` (year, month and day joined by "-"): none, no real day, too early or too late. */
 export const deliveryDateProblem = (text: string, today: Date): string | null =>
-  deliveryDayProblem(calendarDay(text) === text ? text : '', dateText(today));
+  deliveryDayProblem(calendarDay(text) ?? '', dateText(today));
 
-/** Whether a "YYYY-MM-DD" text is a real day within the delivery range of `today`. */
+/** Whether a date text is a real day within the delivery range of `today`. */
 export const isDeliveryDate = (text: string, today: Date): boolean => deliveryDateProblem(text, today) === null;
-
-/** The letter's HTML from the form's query: the JSON record `{content}`, or nothing from anything else. */
-export function letterOf(data: string | undefined): string {
-  if (!data) return '';
-  // The navigator has decoded the value already; a host that has not leaves it encoded.
-  for (const text of [data, safeDecode(data)]) {
-    try {
-      const record: unknown = JSON.parse(text);
-      if (isRecord(record) && typeof record.content === 'string') return record.content;
-    } catch {
-      // Not JSON in this form: try the other, then start empty.
-    }
-  }
-  return '';
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 /** The fields of the letter and its order as the form holds them. */
 export interface FutureForm {
@@ -98,7 +76,7 @@ export interface FutureForm {
   /** The chosen region names run together; empty while none is chosen. */
   address: string;
   address_details: string;
-  /** "YYYY-MM-DD"; empty while no date is chosen. */
+  /** Year, month and day joined by "-" (a preset's day without a leading zero); empty while no date is chosen. */
   recv_time: string;
   content: string;
 }
@@ -155,9 +133,11 @@ export function createFutureAddModel(app: AppContext, _instance?: unknown, now: 
     /** The chosen edition's price, 0 while the editions are not loaded. */
     price: computed(() => priceOf(editions.chosen.value)),
     range: computed(() => deliveryRange(now())),
+    /** Where the date picker opens: the date chosen so far (a preset's too), else the earliest one. */
+    pickerDay: computed(() => calendarDay(state.data.recv_time) ?? dateText(deliveryRange(now()).min)),
 
     async onLoad(query: Query) {
-      state.data.content = letterOf(query.data);
+      state.data.content = letterFromQuery(query.data);
       // The tree is large and never changes: kept out of the reactive system.
       state.regionTree = markRaw(await loadRegions());
     },
@@ -179,7 +159,7 @@ export function createFutureAddModel(app: AppContext, _instance?: unknown, now: 
       if (!preset) return;
       state.timeIndex = index;
       state.defineTimes = CUSTOM_DATE;
-      state.data.recv_time = dateText(yearsAfter(now(), preset.years));
+      state.data.recv_time = presetText(yearsAfter(now(), preset.years));
     },
     /** A date from the picker, "YYYY-MM-DD". */
     pickDate(text: string) {
@@ -190,10 +170,13 @@ export function createFutureAddModel(app: AppContext, _instance?: unknown, now: 
     /** A tap on an edition: 0 standard, 1 gift box. */
     chooseEdition: (index: number) => editions.choose(index),
 
-    /** "寄向未来": every field checked, then the chosen edition paid; a paid letter is not ordered again. */
+    /**
+     * "寄向未来": every field checked, then the chosen edition paid; a paid letter is not ordered again.
+     * The order names the first product, whichever edition is chosen: the edition goes in `mail_type`.
+     */
     async pay() {
-      const product = editions.chosen.value;
-      if (!product || state.paid || purchase.state.paying) return;
+      const product = editions.state.productList[0];
+      if (!editions.chosen.value || !product || state.paid || purchase.state.paying) return;
       const complaint = formProblem(state.data, now());
       if (complaint) return app.common.toast(complaint);
       const form = state.data;

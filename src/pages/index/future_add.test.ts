@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../host/types';
 import { answers, createTestApp, flush, type Answer } from '../../../test/host';
+import { letterFromQuery } from '../../frame/letter';
 import {
   createFutureAddModel,
   CUSTOM_DATE,
@@ -8,7 +9,6 @@ import {
   deliveryRange,
   formProblem,
   isDeliveryDate,
-  letterOf,
   yearsAfter,
   type FutureForm,
 } from './future_add.model';
@@ -61,7 +61,7 @@ describe('the delivery date', () => {
     ['ten years ahead, clamped', '2038-02-28', true],
     ['a day past ten years', '2038-03-01', false],
     ['a day that does not exist', '2029-02-29', false],
-    ['a month without two digits', '2029-3-01', false],
+    ['a day without leading zeros, as a preset gives it', '2029-3-1', true],
     ['the untouched value of old', '2', false],
     ['nothing', '', false],
   ])('%s (%s) may be chosen: %s', (_name, text, allowed) => {
@@ -101,9 +101,11 @@ describe('the order form checks', () => {
     ['no JSON', 'x', ''],
     ['JSON without content', '{"a":1}', ''],
     ['a content that is no text', '{"content":5}', ''],
+    ["the composer's form, the letter as JSON text", JSON.stringify('<p>你好</p>'), '<p>你好</p>'],
+    ['JSON of another kind', '[1]', ''],
     ['nothing', undefined, ''],
   ])('the query holding %s gives the letter %j', (_name, data, content) => {
-    expect(letterOf(data)).toBe(content);
+    expect(letterFromQuery(data)).toBe(content);
   });
 });
 
@@ -150,6 +152,16 @@ describe('the letter-to-the-future order form', () => {
     expect(m.state.data.recv_time).toBe('2033-02-28');
   });
 
+  it("a preset names the day of the month without a leading zero; the picker's days keep theirs", async () => {
+    const { app } = createTestApp({ respond: answers({ 'GET /product/list?type=4': ok(EDITIONS) }) });
+    const m = createFutureAddModel(app, undefined, () => new Date(2026, 6, 7, 9));
+    expect(m.pickerDay.value).toBe('2026-07-08');
+    m.choosePreset(1);
+    expect(m.state.data.recv_time).toBe('2029-07-7');
+    expect(m.pickerDay.value).toBe('2029-07-07');
+    expect(formProblem({ ...valid, recv_time: m.state.data.recv_time }, new Date(2026, 6, 7))).toBeNull();
+  });
+
   it('runs the region names together, and a region without lower levels stands alone', async () => {
     const { m } = await form();
     m.pickRegion([{ value: '710000', text: '台湾省' }]);
@@ -167,9 +179,9 @@ describe('the letter-to-the-future order form', () => {
 
   it.each([
     [0, 29.9, 41, 1],
-    [1, 99, 42, 2],
+    [1, 99, 41, 2],
   ])(
-    'edition %i costs %d and orders product %i as mail_type %i; once paid, the form orders no more',
+    'edition %i costs %d and orders the first product (%i) as mail_type %i; once paid, the form orders no more',
     async (edition, price, id, mailType) => {
       const { m, host } = await form();
       fill(m);

@@ -3,7 +3,7 @@ import type { AppContext } from '../../frame/context';
 import { createHeaderFade } from '../../frame/fade';
 import { answerOrNone, createLoad } from '../../frame/paging';
 import type { Envelope } from '../../frame/request';
-import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
+import { avatarUrl } from '../../frame/settings';
 import type { UserInfo } from '../../frame/store';
 import type { LetterCardContent } from '../../frame/widgets/card';
 import type { BannerAvatar, FeedLetter } from '../../api/types';
@@ -73,7 +73,7 @@ export function createIndexModel(app: AppContext) {
     return { code: 200, msg: '', data: [] };
   }
   // A profile not loaded yet shows the image store's default avatar rather than a broken picture.
-  const avatar = (path: string | undefined) => imageUrl(app.settings, path, DEFAULT_AVATAR);
+  const avatar = (path: string | undefined) => avatarUrl(app.settings, path);
   const cardTitle = computed(() => `${addresseeName(state.userData)} 收`);
   const feed = createLoad({ fetch: fetchFeed, take: (list) => void (state.mailList = list) });
   const header = createHeaderFade();

@@ -1,13 +1,21 @@
 import { computed, markRaw, reactive } from 'vue';
 import type { Id } from '../../api/types';
 import type { AppContext } from '../../frame/context';
-import { createLetterWriting, type LetterEditorHandle, type LetterInput } from '../../frame/letter';
+import {
+  createLetterWriting,
+  letterAddress,
+  letterQueryValue,
+  newLetter,
+  type LetterEditorHandle,
+  type LetterInput,
+} from '../../frame/letter';
 import { leaveScreen } from '../../frame/leave';
 import { pickPictures } from '../../frame/pictures';
-import { uploadFile, type Envelope } from '../../frame/request';
+import { failureText, uploadFile, type Envelope } from '../../frame/request';
 import { imageUrl } from '../../frame/settings';
 import { offerStamps } from '../../frame/stamps';
-import type { HostFailure, Query, ScreenInstance } from '../../host/types';
+import type { Query, ScreenInstance } from '../../host/types';
+import { postingNotices, type Notice } from './components/notice';
 
 /** Delay after the first render before the posting notes slide up. */
 export const NOTICE_DELAY = 300;
@@ -19,34 +27,20 @@ export const MAX_PHOTOS = 3;
 export const PLACEHOLDER = '若您想获得更精准、贴心的解答，不妨诚恳地表达出您的想法和需求';
 export const PEN_FRIEND = '对方是你笔友';
 
-/** One posting note: its picture's complete address and its text. */
-export interface Notice {
-  img: string;
-  text: string;
-}
-
 /** A picked picture waiting for upload: the file, or its address where the host gives one. */
 type PendingImage = Blob | string;
 
 const isEnvelope = (answer: unknown): answer is Envelope =>
   typeof answer === 'object' && answer !== null && typeof (answer as { code?: unknown }).code === 'number';
 
-const failureText = (failure: unknown) =>
-  (failure as HostFailure | undefined)?.errMsg ?? (failure instanceof Error ? failure.message : '');
-
 /** A query value, or 0 where the query has none. */
-const fromQuery = (value: string | undefined): Id => value || 0;
 const isSet = (value: Id) => Number(value) > 0;
 
 /** The composer: the letter, its notes, draft, photos and the two ways of posting it. */
 export function createSendModel(app: AppContext, instance?: ScreenInstance) {
   const { api, common, host } = app;
   const state = reactive({
-    content: '',
-    number: 0,
-    mid: 0 as Id,
-    uid: 0 as Id,
-    is_answers: 0 as Id,
+    ...newLetter(),
     mailInfo: '',
     isUnfolding: false,
     isFriendTrue: false,
@@ -65,15 +59,6 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
   const canAddPhoto = computed(() => state.physicalList.length < MAX_PHOTOS);
   /** The attached photos with the addresses they are shown at. */
   const photos = computed(() => state.physicalList.map((path) => ({ path, url: imageUrl(app.settings, path) })));
-
-  function notices(): Notice[] {
-    const img = (name: string) => imageUrl(app.settings, `imgs/${name}`);
-    return [
-      { img: img('xxyp.png'), text: '寄出一封信件会消耗一张邮票' },
-      { img: img('nmfs.png'), text: '发送的信件都是以笔名进行发送' },
-      { img: img('pb.png'), text: '一律禁止黄、赌、毒' },
-    ];
-  }
 
   // Leaves after a successful post, unless the user has already left this screen.
   function leaveLater() {
@@ -107,9 +92,7 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
     placeholder: PLACEHOLDER,
 
     async onLoad(query: Query) {
-      state.mid = fromQuery(query.mid);
-      state.uid = fromQuery(query.uid);
-      state.is_answers = fromQuery(query.is_answers);
+      Object.assign(state, letterAddress(query));
       if (query.mid) {
         const answer = await api.mail.getDetails(query.mid);
         state.mailInfo = answer.data?.content ?? '';
@@ -122,7 +105,7 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
       void api.mail
         .isFriend({ friend_id: state.uid })
         .then((answer) => (state.isFriendTrue = answer.msg === PEN_FRIEND));
-      state.prompt = notices();
+      state.prompt = postingNotices(app.settings, '寄出一封信件会消耗一张邮票');
       const quota = await api.user.isDayMailConut();
       const first = state.prompt[0];
       if (quota.code === 200 && first) first.text = quota.msg;
@@ -152,16 +135,14 @@ export function createSendModel(app: AppContext, instance?: ScreenInstance) {
     },
 
     /** The close icon: the draft stays either way. */
-    async leave() {
-      if (await common.showModel('您还没有寄出信件，是否继续返回？')) common.back();
-    },
+    leave: () => writing.leave(),
 
     /** The send icon: a mailbox letter goes on to the chooser, any other is posted here. */
     async send() {
       if (state.isSending) return;
       if (!writing.checkLength()) return;
       if (!isSet(state.uid) && !isSet(state.mid)) {
-        common.to(`/pages/index/type?content=${encodeURIComponent(JSON.stringify(state.content))}`);
+        common.to(`/pages/index/type?content=${letterQueryValue(state.content)}`);
         return;
       }
       state.isSending = true;

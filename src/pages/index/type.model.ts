@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { MailboxGroup } from '../../api/types';
 import type { AppContext } from '../../frame/context';
-import { createLetterDraft } from '../../frame/letter';
+import { createLetterDraft, letterFromQuery } from '../../frame/letter';
 import { recordsOf } from '../../frame/shape';
 import { offerStamps } from '../../frame/stamps';
 import type { Query } from '../../host/types';
@@ -22,15 +22,7 @@ export function createTypeModel(app: AppContext) {
   return {
     state,
     async onLoad(query: Query) {
-      if (query.content) {
-        // The host has already taken the URI encoding off the query value; what is left is JSON text.
-        try {
-          const parsed: unknown = JSON.parse(query.content);
-          state.content = typeof parsed === 'string' ? parsed : '';
-        } catch {
-          state.content = '';
-        }
-      }
+      if (query.content) state.content = letterFromQuery(query.content);
       const answer = await api.mail.getMailType();
       if (answer.code === 200) state.types = recordsOf(answer.data);
     },

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { picturePaths } from '../../frame/addresses';
 import type { AppContext } from '../../frame/context';
 import { answerOrNone } from '../../frame/paging';
 import { createLetterReader } from '../../frame/reader';
@@ -10,7 +11,7 @@ export type ReaderButton = 'thank' | 'reply' | 'pictures' | 'replyNamed';
 
 /** Which responses the reader offers: none to the user's own letter but its pictures. */
 export function readerButtons(letter: Partial<MyLetterDetails>, own: boolean): ReaderButton[] {
-  const photos = (letter.imgs?.length ?? 0) > 0;
+  const photos = picturePaths(letter.imgs).length > 0;
   if (own) return photos ? ['pictures'] : [];
   if (letter.is_answers === 1 && !letter.is_gratitude) return ['thank', 'reply'];
   if (photos) return ['pictures', 'reply'];
@@ -78,7 +79,7 @@ export function createMailDetailsModel(app: AppContext) {
       app.common.to(`/pages/check/check?id=${state.con.send_to_mail}`);
     },
     viewPictures() {
-      const imgs = state.con.imgs ?? [];
+      const imgs = picturePaths(state.con.imgs);
       if (imgs.length) app.common.previewImage(imgs, 0);
     },
     openGift: () => void (state.giftShown = true),

@@ -3,8 +3,8 @@ import type { AppContext } from '../../frame/context';
 import { createHeaderFade } from '../../frame/fade';
 import { createLetterDeletion } from '../../frame/letter-deletion';
 import { answerOrNone, createPager, refreshOnPull } from '../../frame/paging';
-import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
-import type { LetterCardContent } from '../../frame/widgets/card';
+import { avatarUrl } from '../../frame/settings';
+import { letterCard, type LetterCardContent } from '../../frame/widgets/card';
 import type { MailboxLetter, MailboxPage, TravellingLetter } from '../../api/types';
 import { MAILBOX_PAGE_SIZE, takeFirstPage } from './first-page';
 
@@ -47,7 +47,7 @@ export function createMailModel(app: AppContext) {
   const header = createHeaderFade();
   const deletion = createLetterDeletion(app, pager);
   // Before the first answer there is no avatar yet: the store's default, not the picture folder itself.
-  const avatar = (path: string | undefined) => imageUrl(app.settings, path, DEFAULT_AVATAR);
+  const avatar = (path: string | undefined) => avatarUrl(app.settings, path);
   // One card record per letter while the addressee's name stays: a card drawn again gets the same
   // props, so appending a page redraws only the new cards.
   const cards = new WeakMap<MailboxLetter, { username: string | undefined; card: LetterCardContent }>();
@@ -55,13 +55,17 @@ export function createMailModel(app: AppContext) {
     const username = state.userData.username;
     const kept = cards.get(letter);
     if (kept && kept.username === username) return kept.card;
-    const made: LetterCardContent = {
-      title: `${username ?? ''} 收`,
-      html: letter.content,
-      quote: letter.r_mail_content,
-      avatar: avatar(letter.avatar_url),
-      writer: letter.username,
-    };
+    const made = letterCard(
+      app.settings,
+      {
+        to: username,
+        html: letter.content,
+        quote: letter.r_mail_content,
+        avatar: letter.avatar_url,
+        writer: letter.username,
+      },
+      '',
+    );
     cards.set(letter, { username, card: made });
     return made;
   }

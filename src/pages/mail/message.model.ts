@@ -1,7 +1,7 @@
 import type { MessageRecord } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { createPager } from '../../frame/paging';
-import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
+import { avatarUrl } from '../../frame/settings';
 
 /** What a notice says the sender did: 2 is a hug, every other value thanks. */
 export const messageVerb = (type: number | undefined): string => (type === 2 ? '拥抱' : '感谢');
@@ -16,7 +16,7 @@ export function createMessageModel(app: AppContext) {
   return {
     page: pager.page,
     messageVerb,
-    avatar: (path: string | undefined) => imageUrl(app.settings, path, DEFAULT_AVATAR),
+    avatar: (path: string | undefined) => avatarUrl(app.settings, path),
     onLoad() {
       void pager.load();
     },

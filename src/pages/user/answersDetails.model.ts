@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { AnswerWithLetter } from '../../api/types';
+import { picturePaths } from '../../frame/addresses';
 import type { AppContext } from '../../frame/context';
 import { recordOf } from '../../frame/shape';
 import { createLetterLoad } from '../../frame/letter-load';
@@ -10,9 +11,8 @@ export function answeredLetter(info: Partial<AnswerWithLetter>): Partial<AnswerW
   return typeof quoted.id === 'number' && quoted.id > 0 ? quoted : null;
 }
 
-/** The answer's pictures: its paths, none when `imgs` is empty, absent or no list. */
-export const answerPictures = (info: Partial<AnswerWithLetter>): string[] =>
-  Array.isArray(info.imgs) ? info.imgs.filter((path): path is string => typeof path === 'string' && path !== '') : [];
+/** The answer's pictures: its store paths, none when `imgs` is empty, absent or no list. */
+export const answerPictures = (info: Partial<AnswerWithLetter>): string[] => picturePaths(info.imgs);
 
 /** One answer the user wrote, with the letter it answers and its pictures. */
 export function createAnswersDetailsModel(app: AppContext) {

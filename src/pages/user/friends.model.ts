@@ -2,10 +2,11 @@ import { reactive } from 'vue';
 import type { Page, PenFriendRow } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { createLoad } from '../../frame/paging';
+import { placeOf } from '../../frame/profile-head';
+import { avatarUrl } from '../../frame/settings';
 import { recordOf, recordsOf } from '../../frame/shape';
 
 export const END_FRIENDSHIP_TEXT = '笔友一旦解除，双方往来的信件记录将无法追溯查看，请谨慎操作！';
-export const UNKNOWN_STREET = '未知街道';
 
 /** What a row of the list shows of one pen friend. */
 export interface FriendRowView {
@@ -32,10 +33,10 @@ export function createFriendsModel(app: AppContext) {
     /** The row as shown: the street label or "未知街道", the name in gold for a member. */
     row: (friend: PenFriendRow): FriendRowView => ({
       friend_id: friend.friend_id,
-      avatar: friend.avatar_url ? app.settings.IMGURL + friend.avatar_url : '',
+      avatar: avatarUrl(app.settings, friend.avatar_url),
       name: friend.username ?? '',
       member: !!friend.is_is_member,
-      street: friend.block || UNKNOWN_STREET,
+      street: placeOf(friend.block),
     }),
     open(friend: PenFriendRow) {
       app.common.authority(`/pages/user/friends_details?friend_id=${friend.friend_id}`);

@@ -121,7 +121,7 @@ describe('a pen friend’s page', () => {
       street: '未知街道',
       slogan: 'TA暂时还没有个人介绍',
     });
-    expect(m.letterTitle(m.state.mailList[0]!)).toBe('其他 收');
+    expect(m.card(m.state.mailList[0]!).title).toBe('其他 收');
     expect([m.state.leftList, m.state.rightList]).toEqual([[0, 2], [1]]);
     m.select(2);
     await flush();

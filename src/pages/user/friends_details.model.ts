@@ -3,22 +3,16 @@ import type { FriendLetterRow, FriendPhotos, PenFriendPage } from '../../api/typ
 import type { AppContext } from '../../frame/context';
 import { answerOrNone, createLoad } from '../../frame/paging';
 import { recordOf, recordsOf } from '../../frame/shape';
-import { imageUrl } from '../../frame/settings';
-import type { LetterCardContent } from '../../frame/widgets/card';
+import { picturePaths } from '../../frame/addresses';
+import { avatarUrl } from '../../frame/settings';
+import { letterCard, type LetterCardContent } from '../../frame/widgets/card';
 import type { Query } from '../../host/types';
-import { UNKNOWN_STREET } from './friends.model';
+import { isMember, placeOf } from '../../frame/profile-head';
 
 export const NO_SLOGAN = 'TA暂时还没有个人介绍';
 
 /** 1 received, 2 sent, 3 photos. */
 export type FriendTab = 1 | 2 | 3;
-
-// A path in the picture store: no scheme, not rooted, no way up out of it.
-const RELATIVE_PICTURE = /^(?![a-z][a-z0-9+.-]*:)(?![/\\])(?!.*(?:^|[/\\])\.\.(?:[/\\]|$))[^\s"'<>]+$/i;
-
-/** Whether a value is a picture path relative to the store (never a full or rooted address). */
-export const isPicturePath = (value: unknown): value is string =>
-  typeof value === 'string' && RELATIVE_PICTURE.test(value);
 
 /**
  * The photos of the photo answer in answer order. Each record is read on its own: a record whose
@@ -33,7 +27,7 @@ export function photosOf(records: readonly FriendPhotos[]): string[] {
     } catch {
       return [];
     }
-    return Array.isArray(parsed) ? parsed.filter(isPicturePath) : [];
+    return picturePaths(parsed);
   });
 }
 
@@ -44,9 +38,6 @@ export function photoColumns(photos: readonly string[]): { left: number[]; right
   photos.forEach((_, index) => (index % 2 ? right : left).push(index));
   return { left, right };
 }
-
-/** A member's name shows in gold: `vip_expire_time` is set and not 0. */
-export const isMemberUntil = (expire: unknown): boolean => !!expire && expire !== '0';
 
 /** A pen friend's page: the friend, the letters of the two letter tabs and the photo wall. */
 export function createFriendDetailsModel(app: AppContext) {
@@ -102,18 +93,16 @@ export function createFriendDetailsModel(app: AppContext) {
     state.rightList = right;
   }
 
-  const letterTitle = (letter: FriendLetterRow) => `${letter.s_username || '其他'} 收`;
-
   return {
     state,
     status: letters.status,
     retry: () => loadLetters(),
     head: computed(() => ({
       name: state.info.username ?? '',
-      member: isMemberUntil(state.info.vip_expire_time),
-      street: state.info.block || UNKNOWN_STREET,
+      member: isMember(state.info.vip_expire_time),
+      street: placeOf(state.info.block),
       slogan: state.info.slogan || NO_SLOGAN,
-      avatar: imageUrl(app.settings, state.info.avatar_url),
+      avatar: avatarUrl(app.settings, state.info.avatar_url),
     })),
     tabs: computed(() => [
       { index: 1 as const, label: `收信 ${state.mailListTotal}` },
@@ -138,15 +127,14 @@ export function createFriendDetailsModel(app: AppContext) {
     openLetter(letter: FriendLetterRow) {
       app.common.authority(`/pages/mail/details?id=${letter.id}`);
     },
-    /** The title of a letter: its recipient, or "其他". */
-    letterTitle,
-    card: (letter: FriendLetterRow): LetterCardContent => ({
-      title: letterTitle(letter),
-      html: letter.content,
-      quote: letter.reply_content,
-      avatar: imageUrl(app.settings, letter.avatar_url),
-      writer: letter.username ?? '',
-    }),
+    card: (letter: FriendLetterRow): LetterCardContent =>
+      letterCard(app.settings, {
+        to: letter.s_username,
+        html: letter.content,
+        quote: letter.reply_content,
+        avatar: letter.avatar_url,
+        writer: letter.username ?? '',
+      }),
     photoUrl: (index: number) => app.settings.IMGURL + (state.imgList[index] ?? ''),
     preview(index: number) {
       app.common.previewImage(state.imgList, index);

@@ -49,6 +49,11 @@ export function createInfoModel(app: AppContext, _instance?: unknown, now: () =>
     mbtiIndex: computed(() =>
       Math.max(0, MBTI_TYPES.indexOf((userInfo.value.mbit ?? '') as (typeof MBTI_TYPES)[number])),
     ),
+    /** Where the birthday picker opens: the birthday, or 1 January 2000 for none. */
+    birthdayDay: computed(() => {
+      const birthday = userInfo.value.birthday;
+      return birthday && /^\d{4}-\d{2}-\d{2}$/.test(birthday) ? birthday : '2000-01-01';
+    }),
     /** Bounds of the date picker: the refusal of a later year is the editor's own, so next year can be picked. */
     birthdayRange: computed(() => ({ min: new Date(1900, 0, 1), max: new Date(now().getFullYear() + 1, 11, 31) })),
 

@@ -3,8 +3,7 @@ import type { LetterSummary } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import type { LetterProgressSource } from '../../frame/letter-progress';
 import { createPager } from '../../frame/paging';
-import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
-import type { LetterCardContent } from '../../frame/widgets/card';
+import { letterCard, type LetterCardContent } from '../../frame/widgets/card';
 import type { ScreenInstance } from '../../host/types';
 
 /** A row of the list, with where the letter is when the server tells it. */
@@ -31,19 +30,19 @@ export function createUserListModel(app: AppContext, instance?: ScreenInstance) 
     fetch: (pageNum, pageSize) =>
       isAnswers(state.type) ? app.api.user.answers(pageNum, pageSize) : app.api.user.consulting(pageNum, pageSize),
   });
-  const avatar = (path: string | undefined) => imageUrl(app.settings, path, DEFAULT_AVATAR);
 
   return {
     state,
     page: pager.page,
     /** A row as its card shows it. */
-    card: (row: Partial<SummaryRow>): LetterCardContent => ({
-      title: `${row.receive_username || '其他'} 收`,
-      html: row.content,
-      quote: row.original,
-      avatar: avatar(row.avatar_url),
-      writer: row.username,
-    }),
+    card: (row: Partial<SummaryRow>): LetterCardContent =>
+      letterCard(app.settings, {
+        to: row.receive_username,
+        html: row.content,
+        quote: row.original,
+        avatar: row.avatar_url,
+        writer: row.username,
+      }),
     onLoad(query: { type?: string }) {
       state.type = query.type ?? '';
       if (instance) app.host.nav.setTitle(instance.id, listTitle(state.type));

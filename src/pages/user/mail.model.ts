@@ -2,9 +2,8 @@ import { reactive } from 'vue';
 import type { OwnLetterRow } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { createLoad } from '../../frame/paging';
-import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
 import { recordsOf } from '../../frame/shape';
-import type { LetterCardContent } from '../../frame/widgets/card';
+import { letterCard, type LetterCardContent } from '../../frame/widgets/card';
 
 /** The two tabs: 1 the letters the user sent, 2 the letters the user replied to. */
 export type MailTab = 1 | 2;
@@ -30,20 +29,20 @@ export function createUserMailModel(app: AppContext) {
     fetch: () => (state.selectIndex === 1 ? app.api.user.getUserMail() : app.api.user.userRecoverMail()),
     take: (data) => void (state.mailList = recordsOf(data)),
   });
-  const avatar = (path: string | undefined) => imageUrl(app.settings, path, DEFAULT_AVATAR);
 
   return {
     state,
     status: load.status,
     tabs: MAIL_TABS,
     /** A row as its card shows it. */
-    card: (row: Partial<OwnLetterRow>): LetterCardContent => ({
-      title: `${row.s_username || '其他'} 收`,
-      html: row.content,
-      quote: row.s_con,
-      avatar: avatar(row.avatar_url),
-      writer: row.username,
-    }),
+    card: (row: Partial<OwnLetterRow>): LetterCardContent =>
+      letterCard(app.settings, {
+        to: row.s_username,
+        html: row.content,
+        quote: row.s_con,
+        avatar: row.avatar_url,
+        writer: row.username,
+      }),
     onLoad() {
       void load.run();
     },

@@ -2,17 +2,20 @@ import { computed, reactive } from 'vue';
 import type { LetterWithReplies, ReplyRow } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import type { LetterProgressSource } from '../../frame/letter-progress';
-import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
+import { avatarUrl, imageUrl } from '../../frame/settings';
 import { recordOf, recordsOf } from '../../frame/shape';
-import type { LetterCardContent } from '../../frame/widgets/card';
+import { letterCard, type LetterCardContent } from '../../frame/widgets/card';
 import { createLetterLoad } from '../../frame/letter-load';
 
 /** A total as the headings count it: a positive number, else 0. */
 const total = (value: unknown): number => (typeof value === 'number' && value > 0 ? value : 0);
 
+/** The stamp beside a reply's title, in the image store. */
+export const REPLY_STAMP = 'yp.png';
+
 /** Whom a reply is addressed to: its `receive_username`, or else the writer of the letter it replies to. */
-export const replyTitle = (reply: Partial<ReplyRow>, con: Partial<LetterWithReplies['con']>): string =>
-  `${reply.receive_username || con.username || ''} 收`;
+export const replyAddressee = (reply: Partial<ReplyRow>, con: Partial<LetterWithReplies['con']>): string =>
+  reply.receive_username || con.username || '';
 
 /** One of the user's letters with the replies it received and the users who hugged it. */
 export function createUserMailDetailsModel(app: AppContext) {
@@ -36,7 +39,7 @@ export function createUserMailDetailsModel(app: AppContext) {
     take: (info) => void (state.info = info),
     paper: () => ({ html: con.value.content, name: con.value.username, date: con.value.createtime }),
   });
-  const avatar = (path: string | undefined) => imageUrl(app.settings, path, DEFAULT_AVATAR);
+  const avatar = (path: string | undefined) => avatarUrl(app.settings, path);
 
   return {
     state,
@@ -50,12 +53,18 @@ export function createUserMailDetailsModel(app: AppContext) {
     onLoad: letter.open,
     retry: letter.retry,
     /** A reply as its row shows it. */
-    card: (reply: Partial<ReplyRow>): LetterCardContent => ({
-      title: replyTitle(reply, con.value),
-      html: reply.content,
-      avatar: avatar(reply.avatar_url),
-      writer: reply.username,
-    }),
+    card: (reply: Partial<ReplyRow>): LetterCardContent =>
+      letterCard(
+        app.settings,
+        {
+          to: replyAddressee(reply, con.value),
+          html: reply.content,
+          avatar: reply.avatar_url,
+          writer: reply.username,
+          stamp: imageUrl(app.settings, REPLY_STAMP),
+        },
+        '',
+      ),
     /** A reply opens in the reader. */
     openReply(reply: Partial<ReplyRow>) {
       if (reply.id === undefined) return;

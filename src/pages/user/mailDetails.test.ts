@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answers, createTestApp, flush, type Answer } from '../../../test/host';
-import { createUserMailDetailsModel, replyTitle } from './mailDetails.model';
+import { createUserMailDetailsModel, replyAddressee } from './mailDetails.model';
 
 const con = { content: '<p>我的信</p>', username: '笔友0008', createtime: '2025-06-14 10:00' };
 const reply = { id: 31, receive_username: '', content: '<p>回信</p>', avatar_url: 'a.png', username: '笔友0003' };
@@ -17,11 +17,11 @@ function details(answer: Answer | (() => Answer)) {
 
 describe('the letter with its replies', () => {
   it.each([
-    ['the addressee named', { receive_username: '小林' }, '小林 收'],
-    ['an empty addressee', { receive_username: '' }, '笔友0008 收'],
-    ['no addressee at all', {}, '笔友0008 收'],
-  ])('titles a reply with %s', (_name, row, title) => {
-    expect(replyTitle(row, con)).toBe(title);
+    ['the addressee named', { receive_username: '小林' }, '小林'],
+    ['an empty addressee', { receive_username: '' }, '笔友0008'],
+    ['no addressee at all', {}, '笔友0008'],
+  ])('addresses a reply with %s', (_name, row, title) => {
+    expect(replyAddressee(row, con)).toBe(title);
   });
 
   it.each([
@@ -42,6 +42,7 @@ describe('the letter with its replies', () => {
     await flush();
     expect(m.card(m.replies.value[0]!)).toEqual({
       title: '笔友0008 收',
+      stamp: 'http://test.local/img/yp.png',
       html: '<p>回信</p>',
       avatar: 'http://test.local/img/a.png',
       writer: '笔友0003',

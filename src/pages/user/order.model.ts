@@ -7,11 +7,11 @@ import type { Query } from '../../host/types';
 
 /** The four order kinds by their labels, in the screen's order. */
 export const ORDER_KINDS = [
-  { kind: 1, text: '邮票订单' },
-  { kind: 2, text: '打赏订单' },
-  { kind: 3, text: '会员订单' },
-  { kind: 4, text: '信件订单' },
-] as const satisfies readonly { kind: OrderKind; text: string }[];
+  { index: 1, label: '邮票订单' },
+  { index: 2, label: '打赏订单' },
+  { index: 3, label: '会员订单' },
+  { index: 4, label: '信件订单' },
+] as const satisfies readonly { index: OrderKind; label: string }[];
 
 /** The orders shown of a kind: the first ten of the answer; the list has no further pages. */
 export const ORDER_PAGE_SIZE = 10;

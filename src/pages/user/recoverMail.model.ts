@@ -1,7 +1,7 @@
-import { computed, reactive } from 'vue';
+import { computed } from 'vue';
 import type { MyLetterDetails } from '../../api/types';
 import type { AppContext } from '../../frame/context';
-import { createLetterLoad } from '../../frame/letter-load';
+import { createMailLetterLoad } from '../../frame/letter-load';
 
 /** Where the reply button leads: the composer answering this letter's writer; none until the letter is there. */
 export function replyTarget(con: Partial<MyLetterDetails>): string | null {
@@ -11,15 +11,7 @@ export function replyTarget(con: Partial<MyLetterDetails>): string | null {
 
 /** A reply to one of the user's letters, with the letter it replies to and a reply button. */
 export function createRecoverMailModel(app: AppContext) {
-  const state = reactive({
-    con: {} as Partial<MyLetterDetails>,
-  });
-
-  const letter = createLetterLoad<MyLetterDetails>({
-    fetch: (id) => app.api.user.getMailListDetails(id),
-    take: (con) => void (state.con = con),
-    paper: () => ({ html: state.con.content, name: state.con.recover_username, date: state.con.createtime }),
-  });
+  const { state, letter } = createMailLetterLoad(app);
   const target = computed(() => replyTarget(state.con));
 
   return {

@@ -1,15 +1,13 @@
 import { computed } from 'vue';
 import type { AppContext } from '../../frame/context';
 import { countOf } from '../../frame/profile-head';
-import { createProductChoice, createPurchase, priceOf, reloadProfile } from '../../frame/purchase';
+import { buyProduct, createProductChoice, createPurchase, priceOf } from '../../frame/purchase';
 
 /** The more sheet's items and the screens they open. */
 export const MORE_ITEMS = [
   { text: '充值记录', url: '/pages/user/order?selectIndex=1' },
   { text: '消费记录', url: '/pages/user/stampRecord' },
 ] as const;
-
-export const PAID_TEXT = '充值成功';
 
 /** The stamp screen: the user's stamps and the packs to buy. */
 export function createStampModel(app: AppContext) {
@@ -39,13 +37,6 @@ export function createStampModel(app: AppContext) {
     },
 
     /** The pay button: the chosen pack paid through the messaging app, then the count anew. */
-    async buy() {
-      const pack = packs.chosen.value;
-      if (!pack) return;
-      await purchase.buy({ id: pack.id }, async () => {
-        app.common.toast(PAID_TEXT);
-        await reloadProfile(app);
-      });
-    },
+    buy: () => buyProduct(app, purchase, packs.chosen.value),
   };
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../../frame/context';
 import { createHeaderFade } from '../../frame/fade';
 import { createOwnLetters } from '../../frame/own-letters';
 import { countOf, profileHead, type ProfileCounter } from '../../frame/profile-head';
+import { reloadProfile } from '../../frame/store';
 
 /** A way from the Me tab to a screen of the user's own letters, for the list that is chosen. */
 export interface MoreLink {
@@ -27,11 +28,7 @@ export const MORE_LINKS: Record<1 | 2 | 3, readonly MoreLink[]> = {
 export function createUserModel(app: AppContext) {
   const profile = () => app.store.state.userInfo;
   // The totals of the labels count the deleted letter until the profile comes again.
-  const refreshProfile = () =>
-    app.store.dispatch('UPDATEUSERINFO').catch(() => {
-      // The request client has told the user why; the profile stays as it was.
-    });
-  const letters = createOwnLetters(app, { deleted: refreshProfile });
+  const letters = createOwnLetters(app, { deleted: () => reloadProfile(app) });
   const header = createHeaderFade();
   const open = (url: string) => () => app.common.authority(url);
 
@@ -56,7 +53,7 @@ export function createUserModel(app: AppContext) {
     /** Every showing: page 1 of the chosen list, and the profile again. */
     onShow() {
       void letters.load();
-      void refreshProfile();
+      void reloadProfile(app);
     },
     onReachBottom() {
       void letters.reachBottom();

@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import type { ProductRecord } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { isMember, profileHead } from '../../frame/profile-head';
-import { createProductChoice, createPurchase, reloadProfile } from '../../frame/purchase';
+import { buyProduct, createProductChoice, createPurchase } from '../../frame/purchase';
 import { openWebPage } from '../../frame/web-pages';
 
 /** What membership gives, in the order the screen lists it. */
@@ -15,7 +15,6 @@ export const PRIVILEGES = [
 
 export const NOT_MEMBER_TEXT = '您当前尚未开通LUMAPOST会员';
 export const EXPIRES_TEXT = '会员到期时间：';
-export const PAID_TEXT = '充值成功';
 
 /** An amount in yuan as the cards show it: at most two decimals, none that are zero. */
 const yuan = (amount: number): string => String(Math.round(amount * 100) / 100);
@@ -48,8 +47,8 @@ export function createVipModel(app: AppContext) {
       const expires = app.store.state.userInfo.vip_expire_time;
       return isMember(expires) ? `${EXPIRES_TEXT}${String(expires)}` : NOT_MEMBER_TEXT;
     }),
-    planSaving,
-    yuan,
+    /** The plan cards: each plan with its saving, worked out once per list. */
+    cards: computed(() => plans.state.productList.map((plan) => ({ plan, saving: planSaving(plan) }))),
 
     /** Every showing, also after a payment: the plans anew, the chosen card kept. */
     onShow() {
@@ -64,13 +63,6 @@ export function createVipModel(app: AppContext) {
     openAgreement: () => openWebPage(app, 'member'),
 
     /** "立即开通": the chosen plan paid through the messaging app, then the profile anew. */
-    async buy() {
-      const plan = plans.chosen.value;
-      if (!plan) return;
-      await purchase.buy({ id: plan.id }, async () => {
-        app.common.toast(PAID_TEXT);
-        await reloadProfile(app);
-      });
-    },
+    buy: () => buyProduct(app, purchase, plans.chosen.value),
   };
 }

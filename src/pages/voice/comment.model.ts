@@ -2,11 +2,11 @@ import { computed, reactive } from 'vue';
 import type { CommentRecord, UserProfile } from '../../api/types';
 import type { AppContext } from '../../frame/context';
 import { createPager } from '../../frame/paging';
-import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
+import { avatarUrl } from '../../frame/settings';
 import { recordOf } from '../../frame/shape';
 import { FOOTER } from '../../frame/widgets/footer';
 import type { Query } from '../../host/types';
-import { cutUnits } from './voice.model';
+import { cutUnits } from '../../frame/text';
 
 /** The longest comment, in UTF-16 units. */
 export const MAX_COUNT = 150;
@@ -46,13 +46,9 @@ export function createVoiceCommentModel(app: AppContext) {
     currentCount,
     /** What the counter shows: the units still free. */
     remaining: computed(() => state.maxCount - currentCount.value),
-    avatar: (path: string | undefined) => imageUrl(app.settings, path, DEFAULT_AVATAR),
+    avatar: (path: string | undefined) => avatarUrl(app.settings, path),
     userAvatar: () =>
-      imageUrl(
-        app.settings,
-        recordOf(app.store.state.userInfo as Partial<UserProfile> | null).avatar_url,
-        DEFAULT_AVATAR,
-      ),
+      avatarUrl(app.settings, recordOf(app.store.state.userInfo as Partial<UserProfile> | null).avatar_url),
     onLoad(query: Query) {
       stopKeyboard = app.host.media.watchKeyboard((height) => void (state.popupBottom = height));
       state.commentId = query.id ?? '';

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { Page, UserProfile, VoiceItem } from '../../api/types';
-import { isWebAddress } from '../../frame/addresses';
+import { mediaAddress } from '../../frame/addresses';
 import type { AppContext } from '../../frame/context';
 import { createHeaderFade } from '../../frame/fade';
 import { createPager, refreshOnPull } from '../../frame/paging';
 import type { Envelope } from '../../frame/request';
-import { DEFAULT_AVATAR, imageUrl } from '../../frame/settings';
+import { avatarUrl, imageUrl } from '../../frame/settings';
+import { cutUnits } from '../../frame/text';
 import { recordOf, recordsOf } from '../../frame/shape';
 import { FOOTER } from '../../frame/widgets/footer';
 import type { AudioPlayer, ScreenInstance } from '../../host/types';
@@ -33,36 +34,6 @@ export interface Barrage {
 
 /** A voice entry as its card shows it: the entry, whether it plays, and its barrages. */
 export type VoiceCard = VoiceItem & { state: boolean; barrages: Barrage[] };
-
-/**
- * An address a card may load its picture or audio from: an `http:`/`https:` address, or a path from
- * this origin's root. Anything else ("javascript:", "data:", "//elsewhere", a bare name) is "".
- */
-export function mediaAddress(address: unknown): string {
-  if (typeof address !== 'string' || !address) return '';
-  if (isWebAddress(address)) return address;
-  if (!address.startsWith('/')) return '';
-  // "//host" and "/\host" leave the origin once resolved; a root path stays on it.
-  const base = 'http://origin.invalid';
-  try {
-    return new URL(address, base).origin === base ? address : '';
-  } catch {
-    return '';
-  }
-}
-
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
-/** The longest start of `text` within `units` UTF-16 units that ends on a character boundary. */
-export function cutUnits(text: string, units: number): string {
-  if (text.length <= units) return text;
-  let cut = '';
-  for (const { segment } of graphemes.segment(text)) {
-    if (cut.length + segment.length > units) break;
-    cut += segment;
-  }
-  return cut;
-}
 
 /**
  * The lanes of the barrages over a card's 200-pixel picture: one line of 28-pixel text each, so that five
@@ -110,7 +81,6 @@ export function createVoiceModel(app: AppContext, _instance?: ScreenInstance, op
   const random = options.random ?? Math.random;
   const state = reactive({ userData: {} as Partial<UserProfile> });
   const header = createHeaderFade();
-  const picture = (path: string | undefined, fallback: string) => imageUrl(app.settings, path, fallback);
 
   let player: AudioPlayer | undefined;
   // The card the player is on, and the turn of its latest start: a refusal of an older start changes nothing.
@@ -129,7 +99,7 @@ export function createVoiceModel(app: AppContext, _instance?: ScreenInstance, op
     recordsOf(recordOf(data).list).map((item) => ({
       ...item,
       state: false,
-      barrages: barragesOf(item.userCommentList, random, (path) => picture(path, BARRAGE_LOGO)),
+      barrages: barragesOf(item.userCommentList, random, (path) => imageUrl(app.settings, path, BARRAGE_LOGO)),
     }));
 
   const pager = createPager<VoiceCard>({
@@ -169,11 +139,11 @@ export function createVoiceModel(app: AppContext, _instance?: ScreenInstance, op
     state,
     page: pager.page,
     header: header.fade,
-    avatar: () => picture(state.userData.avatar_url, DEFAULT_AVATAR),
+    avatar: () => avatarUrl(app.settings, state.userData.avatar_url),
     /** The card's picture, or "" when its address may not be loaded. */
     image: (card: VoiceCard) => mediaAddress(card.img),
     /** The commenters' avatars of a card. */
-    commenters: (card: VoiceCard) => recordsOf(card.userList).map((user) => picture(user.avatar_url, DEFAULT_AVATAR)),
+    commenters: (card: VoiceCard) => recordsOf(card.userList).map((user) => avatarUrl(app.settings, user.avatar_url)),
     onLoad() {
       player = app.host.media.audioPlayer();
       player.onEnded(() => {

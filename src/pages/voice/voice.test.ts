@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../host/types';
 import { answers, createTestApp, flush, type Answer } from '../../../test/host';
-import { barragesOf, createVoiceModel, cutUnits, mediaAddress, PLAY_FAILED } from './voice.model';
+import { cutUnits } from '../../frame/text';
+import { barragesOf, createVoiceModel, PLAY_FAILED } from './voice.model';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -48,23 +49,6 @@ function tab(options: { total?: number; storage?: Record<string, string>; extra?
     player: () => host.players[0]!,
   };
 }
-
-describe('the addresses a card loads', () => {
-  it.each([
-    ['/img/voice/1.png', '/img/voice/1.png'],
-    ['https://cdn.example.com/a.wav', 'https://cdn.example.com/a.wav'],
-    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
-    ['javascript:alert(1)', ''],
-    ['data:audio/wav;base64,AAAA', ''],
-    ['//elsewhere.example/a.png', ''],
-    ['/\\elsewhere.example/a.png', ''],
-    ['img/voice/1.png', ''],
-    ['', ''],
-    [null, ''],
-  ])('%s loads as %j', (address, loaded) => {
-    expect(mediaAddress(address)).toBe(loaded);
-  });
-});
 
 describe('the barrages of a card', () => {
   const avatar = (path: string | undefined) => `I/${path ?? 'logo'}`;

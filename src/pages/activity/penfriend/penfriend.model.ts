@@ -2,10 +2,11 @@ import { computed, reactive } from 'vue';
 import type { MatchFilter, Page, PenFriendCard } from '../../../api/types';
 import type { AppContext } from '../../../frame/context';
 import { createLoad } from '../../../frame/paging';
+import { avatarUrl } from '../../../frame/settings';
 import { isRecord, recordOf, recordsOf } from '../../../frame/shape';
-import { CHOOSE_TAG_EVENT } from './tag.model';
-import { failureText } from './tags';
-import { GENDERS, LANGUAGES, MBTI_TYPES, SEX_OF, tagIds, ZODIAC_SIGNS } from './values';
+import { CHOOSE_TAG_EVENT } from './tags';
+import { failureText } from '../../../frame/request';
+import { GENDERS, PICKER_LISTS, SEX_OF, tagIds, valuePickers } from './values';
 
 export const SETTING_PATH = '/pages/activity/penfriend/setting';
 export const WRITE_PATH = '/pages/activity/penfriend/sent';
@@ -59,14 +60,6 @@ export function filterRows(filter: FilterState) {
 export type FilterKey = ReturnType<typeof filterRows>[number]['key'];
 export type PickerKey = Exclude<FilterKey, 'tag'>;
 
-/** The lists of the four pickers. */
-export const PICKER_LISTS: Record<PickerKey, readonly string[]> = {
-  language: LANGUAGES,
-  sex: GENDERS,
-  zodiac: ZODIAC_SIGNS,
-  mbit: MBTI_TYPES,
-};
-
 /** The matching activity: the cards of the filter, the filter panel and the writing check. */
 export function createPenfriendModel(app: AppContext) {
   const { api, common } = app;
@@ -97,25 +90,15 @@ export function createPenfriendModel(app: AppContext) {
     take: (data) => void (state.dataList = recordsOf(recordOf(data).list)),
   });
 
-  const pick: Record<PickerKey, (index: number) => void> = {
-    language(index) {
-      state.languageIndex = index;
-      state.language = LANGUAGES[index] ?? '';
-    },
-    sex(index) {
-      state.sexIndex = index;
+  function pick(key: PickerKey, index: number) {
+    state[`${key}Index`] = index;
+    if (key === 'sex') {
       state.sex = SEX_OF[index] ?? '';
       state.sexText = GENDERS[index] ?? '';
-    },
-    zodiac(index) {
-      state.zodiacIndex = index;
-      state.zodiac = ZODIAC_SIGNS[index] ?? '';
-    },
-    mbit(index) {
-      state.mbitIndex = index;
-      state.mbit = MBTI_TYPES[index] ?? '';
-    },
-  };
+    } else state[key] = PICKER_LISTS[key][index] ?? '';
+    state.picker = '';
+  }
+  const pickers = valuePickers(state, pick);
 
   return {
     state,
@@ -127,7 +110,7 @@ export function createPenfriendModel(app: AppContext) {
     rows: computed(() => filterRows(state)),
     /** The cards' title: the signed-in user's pen name, nobody's when signed out. */
     cardTitle: computed(() => `${app.store.token() ? (app.store.state.userInfo.username ?? '') : ''}收`),
-    avatar: (card: PenFriendCard) => (card.avatar_url ? app.settings.IMGURL + card.avatar_url : ''),
+    avatar: (card: PenFriendCard) => avatarUrl(app.settings, card.avatar_url),
 
     onLoad() {
       body = {};
@@ -148,14 +131,10 @@ export function createPenfriendModel(app: AppContext) {
         [CHOOSE_TAG_EVENT]: (ids) => void (state.tag = typeof ids === 'string' ? ids : ''),
       });
     },
-    pickerIndex: (key: PickerKey) => state[`${key}Index`],
-    pick(key: PickerKey, index: number) {
-      pick[key](index);
-      state.picker = '';
-    },
-    closePicker() {
-      state.picker = '';
-    },
+    pickers,
+    pickerIndex: pickers.indexOf,
+    pick,
+    closePicker: pickers.close,
     /** "开始匹配". */
     match() {
       state.panelShown = false;
@@ -170,9 +149,10 @@ export function createPenfriendModel(app: AppContext) {
       state.checking = true;
       try {
         const answer = await api.account.getUserInfo();
-        // A refused session has been dealt with by the request client (sign-in opens).
+        // An answer without a profile, whatever its code, is a check that could not be made.
+        if (!isRecord(answer.data)) throw new Error(answer.code === 200 || !answer.msg ? '未能读取资料' : answer.msg);
+        // A refusal that still carries data has been dealt with by the request client (sign-in opens).
         if (answer.code !== 200) return;
-        if (!isRecord(answer.data)) throw new Error('未能读取资料');
         const profile = answer.data;
         const missing = WRITING_CHECKS.find(({ field }) => !profile[field]);
         if (missing) {

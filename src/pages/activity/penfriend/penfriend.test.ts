@@ -164,6 +164,9 @@ describe('the writing check', () => {
 
   it.each([
     { answer: { code: 200, msg: '' }, toast: '操作失败:未能读取资料' },
+    { answer: { code: 200, msg: '', data: null }, toast: '操作失败:未能读取资料' },
+    { answer: { code: 403, msg: '资料暂不可读', data: null }, toast: '操作失败:资料暂不可读' },
+    { answer: { code: 403, msg: '' }, toast: '操作失败:未能读取资料' },
     { answer: { fail: { errMsg: '网络连接失败' } }, toast: '操作失败:网络连接失败' },
   ])('toasts "操作失败:" when the profile cannot be read ($toast)', async ({ answer, toast }) => {
     const { app, host } = createTestApp({ storage: signedIn(), respond: () => answer });

@@ -3,7 +3,7 @@ import type { AppContext } from '../../../frame/context';
 import { createLetterWriting, type LetterEditorHandle, type LetterInput } from '../../../frame/letter';
 import { leaveScreen } from '../../../frame/leave';
 import type { ScreenInstance } from '../../../host/types';
-import { failureText } from './tags';
+import { failureText } from '../../../frame/request';
 
 export const PLACEHOLDER = '分享你的兴趣遇见同频的朋友，让热爱成为桥梁连接每一个有趣的灵魂～';
 /** Delay between a sent letter and going back to the activity. */
@@ -24,9 +24,7 @@ export function createSentModel(app: AppContext, instance?: ScreenInstance) {
     input: (change: LetterInput) => writing.input(change),
 
     /** Close (×): the draft stays either way. */
-    async leave() {
-      if (await common.showModel('您还没有寄出信件，是否继续返回？')) common.back();
-    },
+    leave: () => writing.leave(),
 
     /** Send: at least 100 units; a refusal keeps the text under the server's reason. */
     async send() {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ProfileUpdate } from '../../../api/types';
 import type { AppContext } from '../../../frame/context';
-import { GENDERS, LANGUAGES, MBTI_TYPES, positionOf, SEX_OF, tagIds, ZODIAC_SIGNS } from './values';
+import { GENDERS, LANGUAGES, MBTI_TYPES, positionOf, valuePickers, SEX_OF, tagIds, ZODIAC_SIGNS } from './values';
 
 export const TOPIC_PATH = '/pages/activity/penfriend/topic';
 
@@ -34,6 +34,15 @@ export function createSettingModel(app: AppContext) {
   });
   // Picks are saved one after another, so a second pick made while the first is out is not lost.
   let saves: Promise<unknown> = Promise.resolve();
+  /** A pick is saved at once; the profile is refreshed either way, the success told only on a 200. */
+  function pick(key: SettingPicker, index: number): Promise<void> {
+    state.picker = '';
+    state[`${key}Index`] = index;
+    const saved = saves.then(() => save(key, index));
+    saves = saved.catch(() => undefined);
+    return saved;
+  }
+  const pickers = valuePickers(state, pick);
 
   async function save(key: SettingPicker, index: number) {
     const answer = await app.api.account.updateUserInfo(update(key, index));
@@ -75,7 +84,6 @@ export function createSettingModel(app: AppContext) {
   return {
     state,
     rows,
-    lists: SETTING_PICKERS,
     onLoad() {
       const u = user.value;
       state.languageIndex = positionOf(LANGUAGES, u.language);
@@ -88,16 +96,8 @@ export function createSettingModel(app: AppContext) {
       if (key === 'tag') app.common.to(TOPIC_PATH);
       else state.picker = key;
     },
-    close() {
-      state.picker = '';
-    },
-    /** A pick is saved at once; the profile is refreshed either way, the success told only on a 200. */
-    pick(key: SettingPicker, index: number): Promise<void> {
-      state.picker = '';
-      state[`${key}Index`] = index;
-      const saved = saves.then(() => save(key, index));
-      saves = saved.catch(() => undefined);
-      return saved;
-    },
+    close: pickers.close,
+    pick,
+    pickers,
   };
 }

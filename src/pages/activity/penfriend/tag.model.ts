@@ -1,10 +1,7 @@
 import type { AppContext } from '../../../frame/context';
 import { leaveScreen } from '../../../frame/leave';
 import type { ScreenInstance } from '../../../host/types';
-import { createTagChips, TAG_NOTE } from './tags';
-
-/** The event that hands the chosen ids back to the screen that opened the chooser. */
-export const CHOOSE_TAG_EVENT = 'onChooseTag';
+import { CHOOSE_TAG_EVENT, createTagChips, TAG_NOTE } from './tags';
 
 /** The interest chooser of the matching filter: starts empty, hands the chosen ids back to its opener. */
 export function createTagModel(app: AppContext, instance?: ScreenInstance) {

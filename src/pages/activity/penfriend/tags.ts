@@ -2,17 +2,16 @@ import { reactive } from 'vue';
 import type { Tag } from '../../../api/types';
 import type { AppContext } from '../../../frame/context';
 import { recordOf, recordsOf } from '../../../frame/shape';
-import type { HostFailure } from '../../../host/types';
+import { failureText } from '../../../frame/request';
 import { tagIds } from './values';
 
 export const TAG_NOTE = '系统根据所选标签匹配兴趣相同的笔友';
 
+/** The event that hands the chosen ids back from the interest chooser to the screen that opened it. */
+export const CHOOSE_TAG_EVENT = 'onChooseTag';
+
 /** A tag as a chip: selected or not. */
 export type TagChip = Tag & { isSelect: boolean };
-
-/** The text of a failure, whether the host's or a thrown error's. */
-export const failureText = (failure: unknown): string =>
-  (failure as HostFailure | undefined)?.errMsg ?? (failure instanceof Error ? failure.message : String(failure ?? ''));
 
 /**
  * The chips of an interest screen: the tags of `tagList` in answer order, those among the

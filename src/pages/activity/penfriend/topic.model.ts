@@ -1,7 +1,8 @@
 import type { AppContext } from '../../../frame/context';
 import { leaveScreen } from '../../../frame/leave';
 import type { ScreenInstance } from '../../../host/types';
-import { createTagChips, failureText, TAG_NOTE } from './tags';
+import { failureText } from '../../../frame/request';
+import { createTagChips, TAG_NOTE } from './tags';
 
 /** Delay between a saved choice and going back. */
 export const BACK_DELAY = 500;
