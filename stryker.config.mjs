@@ -18,6 +18,8 @@ export default {
     '!**/*.test.ts',
   ],
   coverageAnalysis: 'perTest',
+  // Mutants in code run only while modules load (tables, patterns) would need every test per mutant.
+  ignoreStatic: true,
   incremental: true,
   incrementalFile: '.stryker/incremental.json',
   tempDirName: '.stryker/tmp',

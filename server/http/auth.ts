@@ -38,6 +38,7 @@ export function sessionReader(app: FastifyInstance): (header: string | string[] 
   // Live sessions by token hash, with the counter they were found under; oldest out.
   const live = new Map<string, { version: number; userId: number; sessionId: number; expiresAt: number }>();
   return (header) => {
+    // Stryker disable next-line StringLiteral: any text in place of a missing token fails its shape alike
     const token = typeof header === 'string' ? header : '';
     if (!TOKEN_SHAPE.test(token)) return { refused: SESSION.signedOut };
     const hash = hashToken(token);
@@ -63,6 +64,7 @@ export function sessionReader(app: FastifyInstance): (header: string | string[] 
 
 /** Adds the session hook to a scope of routes: protected routes answer 501 or 405 without a live session. */
 export function sessionHook(app: FastifyInstance): void {
+  // Stryker disable next-line StringLiteral: the property is declared for the request's shape only; undeclared, it reads undefined, which every reader takes as no caller
   app.decorateRequest('caller', null);
   const readSession = sessionReader(app);
   // A callback hook: every request passes here, and an async one would cost each a promise.
