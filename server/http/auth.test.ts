@@ -87,7 +87,9 @@ describe('the session reader', () => {
     const insert = server.db.prepare(
       'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
-    server.db.transaction(() => tokens.forEach((t) => insert.run(userId, hashToken(t), server.clock.now(), expiresAt)))();
+    server.db.transaction(() =>
+      tokens.forEach((t) => insert.run(userId, hashToken(t), server.clock.now(), expiresAt)),
+    )();
   };
   const signedIn = async () => {
     server = await startTestServer();
@@ -95,6 +97,7 @@ describe('the session reader', () => {
     return { token, id: await userId(token) };
   };
   const live = (state: ReturnType<ReturnType<typeof sessionReader>>) => 'caller' in state;
+  const SIGNED_OUT = { refused: { code: 501, msg: '请先登录' } };
 
   it.each<[string, (token: string, id: number) => string | string[] | undefined]>([
     ['no token comes', () => undefined],
@@ -102,18 +105,18 @@ describe('the session reader', () => {
     ['a token of a shape never issued is on file', (_, id) => (onFile(['short-token'], id), 'short-token')],
   ])('refuses when %s', async (_, header) => {
     const { token, id } = await signedIn();
-    expect(sessionReader(server.app)(header(token, id))).toEqual({ refused: { code: 501, msg: '请先登录' } });
+    expect(sessionReader(server.app)(header(token, id))).toEqual(SIGNED_OUT);
   });
 
-  it.each([
-    [-1, true],
-    [0, false],
-  ])('takes a session first seen %i ms from its expiry as live: %s', async (offset, expected) => {
+  it.each<[number, object]>([
+    [-1, { caller: { userId: expect.any(Number), sessionId: expect.any(Number) } }],
+    [0, SIGNED_OUT],
+  ])('answers a session first seen %i ms from its expiry with %o', async (offset, state) => {
     const { id } = await signedIn();
     const token = 'x'.repeat(43);
     onFile([token], id, server.clock.now() + 1000);
     server.clock.advance(1000 + offset);
-    expect(live(sessionReader(server.app)(token))).toBe(expected);
+    expect(sessionReader(server.app)(token)).toEqual(state);
   });
 
   it('remembers the 10,000 sessions last found live, and reads no other row while the counter stands', async () => {

@@ -50,6 +50,7 @@ export function sessionReader(app: FastifyInstance): (header: string | string[] 
       const session = find.get(hash);
       if (!session) return { refused: SESSION.signedOut };
       const [sessionId, userId, expiresAt, displacedAt, cancelledAt] = session;
+      // Stryker disable next-line ConditionalExpression,EqualityOperator: the check on every request below refuses it alike; this one keeps it out of the cache
       if (expiresAt <= app.clock.now()) return { refused: SESSION.signedOut };
       if (displacedAt !== null) return { refused: SESSION.displaced };
       if (cancelledAt !== null) return { refused: SESSION.signedOut };
