@@ -38,7 +38,7 @@ export function sessionReader(app: FastifyInstance): (header: string | string[] 
   // Live sessions by token hash, with the counter they were found under; oldest out.
   const live = new Map<string, { version: number; userId: number; sessionId: number; expiresAt: number }>();
   return (header) => {
-    // Stryker disable next-line StringLiteral: any text in place of a missing token fails its shape alike
+    // Stryker disable next-line StringLiteral: an absent token only has to fail the shape below, as the mutant's text does too
     const token = typeof header === 'string' ? header : '';
     if (!TOKEN_SHAPE.test(token)) return { refused: SESSION.signedOut };
     const hash = hashToken(token);

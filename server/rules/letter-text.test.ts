@@ -23,8 +23,8 @@ describe('measuring markup the editor never writes', () => {
   });
 });
 
-// Each a letter whose words a browser shows, but a measure off by a character would count short,
-// or call blank, or show less than it counts.
+// Handwritten markup as a browser shows it: read any other way, each would make a letter that
+// shows words blank or short, or count words it hides.
 describe('reading markup as a browser does', () => {
   const long = (n: number) => 'abcdefghijklmnopqrstuvwxyz'.repeat(2).slice(0, n);
   it.each<[string, string, number, boolean]>([
@@ -48,7 +48,12 @@ describe('reading markup as a browser does', () => {
     ['comments closed at once', '<p>一<!-->二<!--->三</p>', 3, false],
     ['a comment hiding a long text, closed at once', `<p>一<!-->${'二'.repeat(5000)}--></p>`, 5004, false],
     ['a comment closed by "--!>"', '<p>一<!-- 二 --!>三</p>', 2, false],
-    ['a doctype, a processing instruction and a broken end tag', '<p><!DOCTYPE html><?xml version="1.0"?></3>一</p>', 1, false],
+    [
+      'a doctype, a processing instruction and a broken end tag',
+      '<p><!DOCTYPE html><?xml version="1.0"?></3>一</p>',
+      1,
+      false,
+    ],
     ['a processing instruction never closed', '一<?xml', 1, false],
     ['end tags that open nothing', '</div>一</script>二</img>', 2, false],
     ['the end tag of a picture alone', '<p></img></p>', 0, true],
