@@ -157,7 +157,7 @@ describe('the letter sanitiser', () => {
     ['a style of nothing it keeps', '<div style="position:fixed;inset:0">盖</div>', '<div>盖</div>'],
     ['classes of the app only', '<p class="van-overlay lp-screen">壳</p>', '<p>壳</p>'],
     ['data and aria attributes', '<p data-action="pay" aria-hidden="true">藏</p>', '<p>藏</p>'],
-    ['a link without an address', '<a title="无">无址</a>', '<a title="无">无址</a>'],
+    ['a new window for a link without an address', '<a title="无">无址</a>', '<a title="无">无址</a>'],
   ])('leaves no trace of %s', (_name, hostile, clean) => {
     expect(sanitizeLetter(hostile, STORE)).toBe(clean);
   });
