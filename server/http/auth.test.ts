@@ -1,9 +1,9 @@
-import type { FastifyRequest } from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../crypto.ts';
 import { MAX_SESSIONS, SESSION_TTL_MS } from '../rules/account.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { callerAccount, callerOf, sessionReader } from './auth.ts';
+import { callerAccount, callerOf, sessionHook, sessionReader } from './auth.ts';
 
 const PHONE = '13900000001';
 
@@ -132,13 +132,25 @@ describe('the session reader', () => {
     expect([tokens[0]!, tokens[1]!, tokens[10_000]!].map((t) => live(read(t)))).toEqual([false, true, true]);
   });
 
-  it('answers an unknown address as unknown, with or without a session', async () => {
+  it('leaves an unknown address to the not-found answer of its scope, with or without a session', async () => {
     const { token } = await signedIn();
-    for (const t of [undefined, token])
-      expect(await server.get('/api//no/such/route', t)).toEqual({
-        status: 404,
-        body: { code: 400, msg: '接口不存在', data: null },
-      });
+    const app = Fastify();
+    app.decorate('db', server.db).decorate('clock', server.clock);
+    await app.register(
+      async (scope) => {
+        sessionHook(scope);
+        scope.setNotFoundHandler((_request, reply) => reply.code(404).send('unknown'));
+      },
+      { prefix: '/api' },
+    );
+    try {
+      for (const t of [undefined, token]) {
+        const answer = await app.inject({ url: '/api/no/such/route', headers: t ? { token: t } : {} });
+        expect([answer.statusCode, answer.body]).toEqual([404, 'unknown']);
+      }
+    } finally {
+      await app.close();
+    }
   });
 
   it('refuses a protected route reached without a caller, and a caller without an account', async () => {
