@@ -96,7 +96,7 @@ describe.skipIf(!hasBrowser())('with the phone in dark mode', () => {
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.goto(server.url);
     const first = await page.evaluate(() => ({
-      ground: getComputedStyle(document.documentElement).backgroundColor,
+      ground: getComputedStyle(document.getElementById('app') ?? document.body).backgroundColor,
       logo: document.querySelector<HTMLImageElement>('.lp-splash')?.currentSrc ?? '',
     }));
     const channels = (first.ground.match(/\d+/g) ?? []).map(Number);

@@ -103,9 +103,9 @@ describe('the theme', () => {
     expect(vant.filter((line) => !/: var\(--lp-[\w-]+\)$/.test(line))).toEqual([]);
   });
 
-  // The launch page is painted before the app's styles load, in the colours of its own.
-  it('paints the launch page in the surface of either theme before the styles load', () => {
-    const [lightGround, darkGround] = [...page.matchAll(/html \{\s*background: (#\w+);/g)].map((m) => m[1]);
+  // The launch page is painted before the app has drawn anything, in colours of its own.
+  it('paints the launch page in the surface of either theme before the app draws', () => {
+    const [lightGround, darkGround] = [...page.matchAll(/#app \{\s*background: (#\w+);/g)].map((m) => m[1]);
     expect(page).toContain('<meta name="color-scheme" content="light dark" />');
     expect([lightGround, darkGround]).toEqual([THEMES.light.get('--lp-surface'), THEMES.dark.get('--lp-surface')]);
     expect(page).toContain(
