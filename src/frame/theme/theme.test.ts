@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
@@ -79,6 +79,31 @@ const CASES = (['light', 'dark'] as const).flatMap((theme) => [
 const THEMES = { light: colours(light), dark: colours(dark) };
 const HEX = /^#[\da-f]{3}([\da-f]{3})?$/i;
 
+/**
+ * The colours the sources under src/ write themselves, outside the theme: a hex colour, an rgb() or
+ * hsl() value, or white/black as a value, in a style block, a stylesheet or a string.
+ */
+function ownColours(): string[] {
+  const root = new URL('../../', import.meta.url);
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+    (file) => /\.(vue|css|ts)$/.test(file) && !file.endsWith('.test.ts') && !file.endsWith('theme/theme.css'),
+  );
+  const colour = /#[\da-f]{3,8}\b|\b(rgba?|hsla?)\(|:\s*[^;{}]*\b(white|black)\b/i;
+  return files.flatMap((file) => {
+    const text = readFileSync(new URL(file, root), 'utf8').replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, '');
+    // In a view only its styles and its attributes' values can hold a colour.
+    const styled = file.endsWith('.vue')
+      ? [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>|="(#[^"]*)"/g)].map((m) => m[1] ?? m[2] ?? '').join('\n')
+      : file.endsWith('.ts')
+        ? [...text.matchAll(/['`]([^'`]*)['`]/g)].map((m) => m[1] ?? '').join('\n')
+        : text;
+    return styled
+      .split('\n')
+      .filter((line) => colour.test(line))
+      .map((line) => `${file}: ${line.trim()}`);
+  });
+}
+
 describe('the theme', () => {
   it.each(CASES)('%s: --lp-%s on --lp-%s meets %s:1', (theme, text, background, ratio) => {
     const [fg, bg] = [THEMES[theme].get(`--lp-${text}`), THEMES[theme].get(`--lp-${background}`)];
@@ -95,6 +120,10 @@ describe('the theme', () => {
       .map(([name]) => name);
     expect(forgotten).toEqual([]);
     expect(kept.filter((name) => ownDark.has(name))).toEqual([]);
+  });
+
+  it('is where every colour of the views and the host is written', () => {
+    expect(ownColours()).toEqual([]);
   });
 
   it('gives Vant no colour of its own: its variables point at the theme', () => {
