@@ -27,14 +27,15 @@ async function findings(page: Page, where: string): Promise<Finding[]> {
 
 /**
  * What is wrong with the top screen's heading: it must have one heading of level 1, with words, and
- * the focus on it once the screen has come up (unless a dialog it shows as it opens holds it).
+ * the focus on it once the screen has come up (or in a dialog the screen shows as it opens).
  */
-async function headingFindings(page: Page, check: ScreenCheck): Promise<string[]> {
+async function headingFindings(page: Page): Promise<string[]> {
   const headings = top(page).getByRole('heading', { level: 1 });
   const names = await headings.allInnerTexts();
   if (names.length !== 1 || !names[0]?.trim()) return [`level-1 headings: ${JSON.stringify(names)}`];
-  if (check.shows) return [];
-  const focused = await headings.evaluate((heading) => heading === document.activeElement);
+  const focused = await headings.evaluate(
+    (heading) => heading === document.activeElement || !!document.activeElement?.closest('[role="dialog"]'),
+  );
   return focused ? [] : [`the focus is not on the heading "${names[0]}"`];
 }
 
@@ -60,7 +61,7 @@ describe.skipIf(!hasBrowser())('every screen, as axe sees it', () => {
     if (check.shows) await page.getByRole('dialog', { name: check.shows }).waitFor();
     await settled(page);
     const found = await findings(page, 'on opening');
-    for (const line of await headingFindings(page, check)) found.push({ rule: 'screen-heading', target: 'h1', line });
+    for (const line of await headingFindings(page)) found.push({ rule: 'screen-heading', target: 'h1', line });
     for (const opening of check.opens) {
       await phones.open(check);
       if (!(await openSheet(page, opening)))
