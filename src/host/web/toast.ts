@@ -10,7 +10,7 @@ export { closeToast };
  * would enter and announce as one; its words are said instead by the host's polite live region
  * (`announcement` in `ui.ts`, a status), so the box has no role and is hidden from the reader.
  */
-export const TOAST_READER = { role: undefined, 'aria-hidden': 'true' } as const;
+const TOAST_READER = { role: undefined, 'aria-hidden': 'true' } as const;
 
 /** A text toast; taps pass beside it. */
 export function showTextToast(message: string, duration: number): void {
