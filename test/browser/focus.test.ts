@@ -88,6 +88,20 @@ describe.skipIf(!hasBrowser())('the focus, by keyboard', () => {
     expect(errors).toEqual([]);
   });
 
+  it("gives the focus back to the opener of the host's action sheet", async () => {
+    const { page, errors } = await openAs(browser, server, await signUp(server, '13700000023'), '/pages/user/stamp');
+    await waitForTop(page, '/pages/user/stamp');
+    await expect.poll(() => onHeading(page, '我的邮票')).toBe(true);
+    await press(page, '更多');
+    const sheet = page.getByRole('dialog', { name: '更多操作', exact: true });
+    await sheet.waitFor();
+    await expect.poll(() => sheet.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    await press(page, '取消');
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await focusedName(page)).toBe('更多');
+    expect(errors).toEqual([]);
+  });
+
   it('hears a toast through the polite status region, not as a dialog', async () => {
     const { page, errors } = await openAs(browser, server, await signUp(server, '13700000022'), '/pages/user/exchange');
     await waitForTop(page, '/pages/user/exchange');

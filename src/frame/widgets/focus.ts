@@ -46,6 +46,16 @@ export function focusHeadingOf(screen: HTMLElement): () => void {
 }
 
 /**
+ * Puts the focus into a popup's box that has opened, while the focus is still where it was as it
+ * opened (`openedFrom`) or on nothing: a field the popup's view focused itself keeps it.
+ */
+export function focusInto(box: HTMLElement | null | undefined, openedFrom: Element | null): void {
+  if (!box?.isConnected) return;
+  const active = document.activeElement;
+  if (active === openedFrom || unheld(active)) box.focus({ preventScroll: true });
+}
+
+/**
  * Remembers the control that has the focus as a popup opens. The returned call, made as it closes,
  * puts the focus back there, unless it has gone on somewhere else (a screen opened from the popup).
  */
