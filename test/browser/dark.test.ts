@@ -106,7 +106,8 @@ describe.skipIf(!hasBrowser())('with the phone in dark mode', () => {
     await page.unroute('**/assets/*.js');
     await page.goto(server.url);
     await waitForTop(page, '/pages/login/login');
-    const logo = page.getByRole('img', { name: 'LUMAPOST' });
+    // The logo is drawn beside the screen's heading "LUMAPOST" and says nothing itself.
+    const logo = page.locator('.lp-screen:not(.lp-covered) img.login-logo');
     expect(await logo.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/static\/app-dark\.webp$/);
     expect(errors).toEqual([]);
   });
