@@ -234,8 +234,8 @@ async function build(scale, file) {
       .pluck()
       .get(me);
   })();
+  // No ANALYZE: the planner sees the file as the server's own would be.
   db.pragma('journal_mode = WAL');
-  db.exec('ANALYZE');
   db.close();
   return { ...counts, buildMs: performance.now() - started };
 }
@@ -480,7 +480,8 @@ async function main() {
             method: 'POST',
             url: `/api//activities.penfriend/list?${page}`,
             token: me,
-            body: { language: 'English', mbit: 'INFP' },
+            // One writer in four matches: a full page in both databases.
+            body: { language: 'English' },
           },
         ],
         ['voice list', { url: `/api//voice/list?${page}`, token: me }],
