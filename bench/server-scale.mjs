@@ -271,8 +271,13 @@ async function serve(file) {
   };
 
   const jobs = {
-    /** Every reader from `from` to `to` opens the app after midnight: their hand-out of the day. */
-    async handout({ from, to }) {
+    /**
+     * Every reader from `from` to `to` opens the app after midnight: their hand-out of the day.
+     * A few untimed reads of `warm`'s profile first, so that a short chunk after a pause starts
+     * as warm as a long one.
+     */
+    async handout({ from, to, warm }) {
+      for (let i = 0; i < 200; i++) await send({ url: '/api//user/info', token: tokenOf(warm) });
       let letters = 0;
       const start = performance.now();
       for (let id = from; id < to; id++)
@@ -388,7 +393,9 @@ const FIXED = new Set([
  * The plan steps that read a table which grows by walking it rather than by a key: `full` scans
  * read every row (no index, or an index whose order the statement then sorts or groups again);
  * `walks` follow an index in the statement's own order, and stop where the statement stops (its
- * LIMIT, or the code that stops reading). Tables are found by their names or aliases in the SQL.
+ * LIMIT, or the code that stops reading); `sorts` start from a search of a growing table and sort
+ * what they found, which is flat only while the search's key bounds it (one user's rows). Tables
+ * are found by their names or aliases in the SQL.
  */
 function growingScans(sql, plan) {
   const tables = new Map();
@@ -402,9 +409,12 @@ function growingScans(sql, plan) {
     const match = /^SCAN (\w+)/.exec(step);
     return match !== null && tables.has(match[1]) && !FIXED.has(tables.get(match[1]));
   });
+  const outer = plan.find((step) => /^(SCAN|SEARCH) \w+/.test(step)) ?? '';
+  const outerTable = tables.get(/^(?:SCAN|SEARCH) (\w+)/.exec(outer)?.[1] ?? '');
   return {
     full: growing.filter((step) => !/USING (COVERING )?INDEX/.test(step) || sorted),
     walks: growing.filter((step) => /USING (COVERING )?INDEX/.test(step) && !sorted),
+    sorts: sorted && outer.startsWith('SEARCH') && outerTable && !FIXED.has(outerTable) ? [outer] : [],
   };
 }
 
@@ -432,7 +442,11 @@ async function main() {
         const { first, users } = built[i];
         const chunk = Math.ceil(users / HANDOUT_CHUNKS);
         const from = first + c * chunk;
-        const { ms, letters } = await servers[i].ask('handout', { from, to: Math.min(first + users, from + chunk) });
+        const { ms, letters } = await servers[i].ask('handout', {
+          from,
+          to: Math.min(first + users, from + chunk),
+          warm: built[i].me,
+        });
         if (letters > 0) perLetter[i].push((ms * 1000) / letters);
         handed[i] += letters;
       }
@@ -513,11 +527,13 @@ async function main() {
       const found = statements.map(({ sql, plan }) => ({ sql, ...growingScans(sql, plan) }));
       const scans = found.flatMap(({ sql, full }) => full.map((step) => ({ sql, step })));
       const walks = found.flatMap(({ sql, walks: steps }) => steps.map((step) => ({ sql, step })));
-      plans.push({ name, statements: statements.length, scans, walks });
+      const sorts = found.flatMap(({ sql, sorts: steps }) => steps.map((step) => ({ sql, step })));
+      plans.push({ name, statements: statements.length, scans, walks, sorts });
       const [small, large] = samples[r].map(median);
       const read = [
         scans.length === 0 ? 'no scan of a growing table' : `scans: ${scans.map((s) => s.step).join('; ')}`,
         ...(walks.length > 0 ? [`ordered walks: ${walks.map((s) => s.step).join('; ')}`] : []),
+        ...(sorts.length > 0 ? [`sorted searches: ${sorts.map((s) => s.step).join('; ')}`] : []),
       ];
       record(BENCH, {
         figure: `${name}: median at 1M letters vs 10k`,
@@ -526,7 +542,7 @@ async function main() {
         detail: `${large.toFixed(3)} vs ${small.toFixed(3)} ms; ${statements.length} statements, ${read.join(', ')}`,
       });
     }
-    const rows = [['route', '1/100 ms', 'full ms', 'ratio', 'statements', 'scans', 'ordered walks']];
+    const rows = [['route', '1/100 ms', 'full ms', 'ratio', 'statements', 'scans', 'ordered walks', 'sorted searches']];
     for (const [r, name] of names.entries()) {
       const [small, large] = samples[r].map(median);
       rows.push([
@@ -537,14 +553,16 @@ async function main() {
         plans[r].statements,
         plans[r].scans.length,
         plans[r].walks.length,
+        plans[r].sorts.length,
       ]);
     }
     console.log();
     table(rows);
-    for (const { name, scans, walks } of plans)
+    for (const { name, scans, walks, sorts } of plans)
       for (const [kind, list] of [
         ['scan', scans],
         ['ordered walk', walks],
+        ['sorted search', sorts],
       ])
         for (const { sql, step } of list)
           console.log(`\n${name}, ${kind}: ${step}\n  ${sql.replace(/\s+/g, ' ').slice(0, 240)}`);

@@ -41,8 +41,11 @@ export function voiceRepository(db: Db) {
     `INSERT INTO voice_entries (letter_id, position, title, picture_type, picture, audio_type, audio, created_at)
      VALUES (@letterId, @position, @title, @pictureType, @picture, @audioType, @audio, @createdAt)`,
   );
+  // The entries in their order, each letter by its key: left to itself the planner may start from
+  // every public letter instead, and sort what it finds.
   const page = db.prepare<[number, number], VoiceEntryRow>(
-    `SELECT e.id, e.letter_id AS mid, e.title FROM voice_entries e JOIN letters l ON l.id = e.letter_id
+    `SELECT e.id, e.letter_id AS mid, e.title FROM voice_entries e INDEXED BY voice_entries_in_order
+     CROSS JOIN letters l ON l.id = e.letter_id
      WHERE ${LISTED} ORDER BY e.position, e.id LIMIT ? OFFSET ?`,
   );
   const listed = db.prepare<[number], { id: number }>(
