@@ -1,0 +1,77 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildWorld, screenPhones, settled } from './every-screen';
+import { crowdedTargets, textFaults } from './geometry';
+import { hasBrowser, launchBrowser, startApp, type RunningApp } from './harness';
+import { SCREEN_CHECKS, type ScreenCheck } from './screens';
+
+// The narrowest phone the layout is made for.
+const NARROW = { width: 320, height: 640 };
+// Where a failing screen's picture is kept, to look at.
+const SHOTS = join(tmpdir(), 'lumapost-big-text');
+
+/** The phone's largest text setting: the root font size doubled before the app draws anything. */
+async function largestText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const grow = () => document.documentElement.style.setProperty('font-size', '200%');
+    // A frame's document may not have its root yet when the script runs.
+    if (document.documentElement) grow();
+    else document.addEventListener('readystatechange', grow, { once: true });
+  });
+}
+
+describe.skipIf(!hasBrowser())('every screen, at twice the text size and at its smallest', () => {
+  let browser: Browser;
+  let server: RunningApp;
+  let large: ReturnType<typeof screenPhones>;
+  let plain: ReturnType<typeof screenPhones>;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
+    const built = await buildWorld(server, ['13700000001', '13700000002']);
+    large = screenPhones(browser, server, built, largestText, { viewport: NARROW });
+    plain = screenPhones(browser, server, built);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function opened(phones: ReturnType<typeof screenPhones>, check: ScreenCheck) {
+    const { page, errors } = await phones.open(check);
+    if (check.shows) await page.getByRole('dialog', { name: check.shows }).waitFor();
+    // Pictures take their place only once they are in.
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await settled(page);
+    return { page, errors };
+  }
+
+  async function keep(page: Page, path: string, faults: string[]) {
+    if (!faults.length) return;
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, `${path.replaceAll('/', '_')}.png`), fullPage: true });
+  }
+
+  it.each(SCREEN_CHECKS.map((check) => [check.path, check] as const))(
+    '%s at 320 px and 200% text: no sideways scroll, no cut or overlapping text',
+    async (path, check) => {
+      const { page, errors } = await opened(large, check);
+      const faults = await textFaults(page);
+      await keep(page, `large${path}`, faults);
+      expect(faults.join('\n')).toBe('');
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each(SCREEN_CHECKS.map((check) => [check.path, check] as const))(
+    '%s: every control is 44 px or has that room around it',
+    async (path, check) => {
+      const { page } = await opened(plain, check);
+      const faults = await crowdedTargets(page);
+      await keep(page, `targets${path}`, faults);
+      expect(faults.join('\n')).toBe('');
+    },
+  );
+});

@@ -1,0 +1,175 @@
+import type { Page } from 'playwright-core';
+
+/** What the page shows: the screen on top, the tab bar under it, and any dialog up over them. */
+const SHOWN = '.lp-screen:not(.lp-covered), .lp-tabbar, [role=dialog]';
+
+/**
+ * Where the text of the page as it is now breaks its layout: a page or scroll area wider than the
+ * screen, a text box cut by an ancestor that hides its overflow (an ellipsis the style asks for is
+ * not a cut), a text box off the screen's sides, and two text boxes over each other.
+ */
+export function textFaults(page: Page): Promise<string[]> {
+  return page.evaluate((shown) => {
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const roots = [...document.querySelectorAll<HTMLElement>(shown)].filter((e) => e.checkVisibility());
+    const name = (e: Element) => {
+      const classes = [...e.classList].filter((c) => !c.startsWith('data-v')).slice(0, 2);
+      return e.tagName.toLowerCase() + classes.map((c) => `.${c}`).join('');
+    };
+    const says = (text: string) => JSON.stringify(text.trim().slice(0, 24));
+
+    if (document.scrollingElement && document.scrollingElement.scrollWidth > width + 1)
+      faults.push(`the page scrolls sideways: ${document.scrollingElement.scrollWidth} px in ${width}`);
+    for (const root of roots)
+      for (const e of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+        const x = getComputedStyle(e).overflowX;
+        if ((x === 'auto' || x === 'scroll') && e.scrollWidth > e.clientWidth + 1 && e.checkVisibility())
+          faults.push(`${name(e)} scrolls sideways: ${e.scrollWidth} px in ${e.clientWidth}`);
+      }
+
+    interface Box {
+      node: Text;
+      rect: DOMRect;
+      layer: Element | null;
+    }
+    const boxes: Box[] = [];
+    // The nearest fixed or sticky ancestor: a bar the rest passes beneath as it scrolls.
+    const layerOf = (e: Element) => {
+      for (let a: Element | null = e; a; a = a.parentElement) {
+        const position = getComputedStyle(a).position;
+        if (position === 'fixed' || position === 'sticky') return a;
+      }
+      return null;
+    };
+    // A box a screen reader reads but nobody sees (clipped to a pixel).
+    const unseen = (e: Element) => {
+      for (let a: Element | null = e; a; a = a.parentElement) {
+        const r = a.getBoundingClientRect();
+        if (r.width <= 1 || r.height <= 1) return true;
+      }
+      return false;
+    };
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        const element = node.parentElement;
+        if (!node.data.trim() || !element) continue;
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || unseen(element)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects())
+          if (rect.width > 0 && rect.height > 0) boxes.push({ node, rect, layer: layerOf(element) });
+      }
+    }
+
+    // Each line as much of it as shows: the ancestors that hide their overflow cut it, up to the
+    // nearest scroll area of each direction (what lies past that is reached by scrolling). A line
+    // hidden whole is not drawn (a turned-away slide, the lines past a clamp); one cut in part is a fault,
+    // unless the cut ends in the ellipsis the style asks for.
+    const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+    const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+    const cut = new Set<Text>();
+    const shownBoxes: Box[] = [];
+    for (const box of boxes) {
+      const { node, rect } = box;
+      let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
+      let [inX, inY] = [false, false];
+      let cutter: Element | null = null;
+      for (let a = node.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        const r = a.getBoundingClientRect();
+        const before = [left, top, right, bottom].join();
+        if (!inX && clips(style.overflowX)) [left, right] = [Math.max(left, r.left), Math.min(right, r.right)];
+        if (!inY && clips(style.overflowY)) [top, bottom] = [Math.max(top, r.top), Math.min(bottom, r.bottom)];
+        if (!ellipsis && !cutter && before !== [left, top, right, bottom].join()) cutter = a;
+        inX ||= scrolls(style.overflowX);
+        inY ||= scrolls(style.overflowY);
+      }
+      if (right - left <= 1 || bottom - top <= 1) continue;
+      shownBoxes.push({ ...box, rect: new DOMRect(left, top, right - left, bottom - top) });
+      const cutBy = (edge: number, to: number) => Math.abs(edge - to) > 1;
+      if (cutter && (cutBy(left, rect.left) || cutBy(right, rect.right) || cutBy(top, rect.top) || cutBy(bottom, rect.bottom))) {
+        if (!cut.has(node)) faults.push(`${says(node.data)} is cut by ${name(cutter)}`);
+        cut.add(node);
+      } else if (!inX && (left < -1 || right > width + 1)) {
+        if (!cut.has(node)) faults.push(`${says(node.data)} runs off the screen (${Math.round(left)}–${Math.round(right)})`);
+        cut.add(node);
+      }
+    }
+
+    const over = new Set<string>();
+    for (let i = 0; i < shownBoxes.length; i++)
+      for (let j = i + 1; j < shownBoxes.length; j++) {
+        const a = shownBoxes[i]!;
+        const b = shownBoxes[j]!;
+        if (a.node === b.node || a.layer !== b.layer) continue;
+        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        // Lines set close together touch at their glyphs' edges; text over text covers a good part.
+        if (w <= 2 || h <= Math.min(a.rect.height, b.rect.height) / 4) continue;
+        const line = `${says(a.node.data)} lies over ${says(b.node.data)}`;
+        if (!over.has(line)) faults.push(line);
+        over.add(line);
+      }
+    return faults;
+  }, SHOWN);
+}
+
+/** The smallest target a finger hits, in CSS px. */
+export const TARGET = 44;
+
+/**
+ * The tappable controls smaller than TARGET×TARGET whose square of that size around their middle
+ * reaches another control (or that one's square, when it is small too). A link inside a line of
+ * text is sized by its text and left out, as the guidelines do.
+ */
+export function crowdedTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ([shown, size]) => {
+      const tappable =
+        'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=link], ' +
+        '[role=switch], [role=checkbox], [role=radio], [role=option], [role=menuitem], [tabindex="0"]';
+      const roots = [...document.querySelectorAll<HTMLElement>(shown)].filter((e) => e.checkVisibility());
+      const inline = (e: Element) =>
+        getComputedStyle(e).display === 'inline' &&
+        [...(e.parentElement?.childNodes ?? [])].some((n) => n !== e && n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const targets = roots
+        .flatMap((root) => [...root.querySelectorAll<HTMLElement>(tappable)])
+        .filter((e) => e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !inline(e))
+        .map((element) => ({ element, rect: element.getBoundingClientRect() }))
+        .filter(({ rect }) => rect.width > 1 && rect.height > 1);
+      const small = (r: DOMRect) => r.width < size - 0.5 || r.height < size - 0.5;
+      const square = (r: DOMRect) => {
+        if (!small(r)) return r;
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        return new DOMRect(x - size / 2, y - size / 2, size, size);
+      };
+      const meets = (a: DOMRect, b: DOMRect) =>
+        Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+      const label = (e: HTMLElement) =>
+        (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 20) || e.tagName.toLowerCase();
+      const faults: string[] = [];
+      for (const a of targets) {
+        if (!small(a.rect)) continue;
+        const around = square(a.rect);
+        const near = targets.find(
+          (b) =>
+            b !== a &&
+            !a.element.contains(b.element) &&
+            !b.element.contains(a.element) &&
+            (meets(around, b.rect) || (small(b.rect) && meets(around, square(b.rect)))),
+        );
+        if (near)
+          faults.push(
+            `${label(a.element)} (${Math.round(a.rect.width)}×${Math.round(a.rect.height)}) is crowded by ${label(near.element)}`,
+          );
+      }
+      return faults;
+    },
+    [SHOWN, TARGET] as const,
+  );
+}
