@@ -63,17 +63,19 @@ export function textFaults(page: Page): Promise<string[]> {
       }
     }
 
-    // Each line as much of it as shows: the ancestors that hide their overflow cut it, up to the
-    // nearest scroll area of each direction (what lies past that is reached by scrolling). A line
-    // hidden whole is not drawn (a turned-away slide, the lines past a clamp); one cut in part is a fault,
-    // unless the cut ends in the ellipsis the style asks for.
+    // Each line as much of it as can be reached: the ancestors that hide their overflow cut it, up to
+    // the nearest scroll area of each direction (what lies past that is reached by scrolling). A line
+    // hidden whole is not drawn (a turned-away slide, the lines past a clamp); one cut in part is a
+    // fault, unless the cut ends in the ellipsis the style asks for. What shows of it now (every
+    // ancestor's box cuts that) is what may lie over other text.
     const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
     const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
     const cut = new Set<Text>();
-    const shownBoxes: Box[] = [];
+    const seen: Box[] = [];
     for (const box of boxes) {
       const { node, rect } = box;
       let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
+      let shows = new DOMRect(rect.x, rect.y, rect.width, rect.height);
       let [inX, inY] = [false, false];
       let cutter: Element | null = null;
       for (let a = node.parentElement; a && a !== document.documentElement; a = a.parentElement) {
@@ -84,13 +86,18 @@ export function textFaults(page: Page): Promise<string[]> {
         if (!inX && clips(style.overflowX)) [left, right] = [Math.max(left, r.left), Math.min(right, r.right)];
         if (!inY && clips(style.overflowY)) [top, bottom] = [Math.max(top, r.top), Math.min(bottom, r.bottom)];
         if (!ellipsis && !cutter && before !== [left, top, right, bottom].join()) cutter = a;
+        const [x, y] = [style.overflowX !== 'visible', style.overflowY !== 'visible'];
+        const [l, t] = [x ? Math.max(shows.left, r.left) : shows.left, y ? Math.max(shows.top, r.top) : shows.top];
+        const [rr, b] = [x ? Math.min(shows.right, r.right) : shows.right, y ? Math.min(shows.bottom, r.bottom) : shows.bottom];
+        shows = new DOMRect(l, t, Math.max(0, rr - l), Math.max(0, b - t));
         inX ||= scrolls(style.overflowX);
         inY ||= scrolls(style.overflowY);
       }
       if (right - left <= 1 || bottom - top <= 1) continue;
-      shownBoxes.push({ ...box, rect: new DOMRect(left, top, right - left, bottom - top) });
+      if (shows.width > 1 && shows.height > 1) seen.push({ ...box, rect: shows });
       const cutBy = (edge: number, to: number) => Math.abs(edge - to) > 1;
-      if (cutter && (cutBy(left, rect.left) || cutBy(right, rect.right) || cutBy(top, rect.top) || cutBy(bottom, rect.bottom))) {
+      const isCut = cutBy(left, rect.left) || cutBy(right, rect.right) || cutBy(top, rect.top) || cutBy(bottom, rect.bottom);
+      if (cutter && isCut) {
         if (!cut.has(node)) faults.push(`${says(node.data)} is cut by ${name(cutter)}`);
         cut.add(node);
       } else if (!inX && (left < -1 || right > width + 1)) {
@@ -100,10 +107,10 @@ export function textFaults(page: Page): Promise<string[]> {
     }
 
     const over = new Set<string>();
-    for (let i = 0; i < shownBoxes.length; i++)
-      for (let j = i + 1; j < shownBoxes.length; j++) {
-        const a = shownBoxes[i]!;
-        const b = shownBoxes[j]!;
+    for (let i = 0; i < seen.length; i++)
+      for (let j = i + 1; j < seen.length; j++) {
+        const a = seen[i]!;
+        const b = seen[j]!;
         if (a.node === b.node || a.layer !== b.layer) continue;
         const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
         const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
