@@ -30,9 +30,12 @@ describe.skipIf(!hasBrowser())('every screen, at twice the text size and at its 
   let plain: ReturnType<typeof screenPhones>;
   beforeAll(async () => {
     [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-    const built = await buildWorld(server, ['13700000001', '13700000002']);
-    large = screenPhones(browser, server, built, largestText, { viewport: NARROW });
-    plain = screenPhones(browser, server, built);
+    // A world each: what a screen shows on its first showing (the day's sign-in) shows to each. One
+    // after the other, as each moves the server's clock on.
+    const first = await buildWorld(server, ['13700000001', '13700000002']);
+    const second = await buildWorld(server, ['13700000003', '13700000004']);
+    large = screenPhones(browser, server, first, largestText, { viewport: NARROW });
+    plain = screenPhones(browser, server, second);
   });
   afterAll(async () => {
     await browser?.close();
@@ -49,7 +52,7 @@ describe.skipIf(!hasBrowser())('every screen, at twice the text size and at its 
   }
 
   async function keep(page: Page, path: string, faults: string[]) {
-    if (!faults.length) return;
+    if (!faults.length && !process.env.KEEP_ALL) return;
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: join(SHOTS, `${path.replaceAll('/', '_')}.png`), fullPage: true });
   }

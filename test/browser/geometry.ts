@@ -129,8 +129,9 @@ export const TARGET = 44;
 
 /**
  * The tappable controls smaller than TARGET×TARGET whose square of that size around their middle
- * reaches another control (or that one's square, when it is small too). A link inside a line of
- * text is sized by its text and left out, as the guidelines do.
+ * reaches another control (or that one's square, when it is small too). A link inside a sentence is
+ * sized by its text and left out, as the guidelines do; with a dialog up, only what is in the dialogs
+ * can be reached.
  */
 export function crowdedTargets(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -138,12 +139,23 @@ export function crowdedTargets(page: Page): Promise<string[]> {
       const tappable =
         'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=link], ' +
         '[role=switch], [role=checkbox], [role=radio], [role=option], [role=menuitem], [tabindex="0"]';
-      const roots = [...document.querySelectorAll<HTMLElement>(shown)].filter((e) => e.checkVisibility());
+      const all = [...document.querySelectorAll<HTMLElement>(shown)].filter((e) => e.checkVisibility());
+      // Every dialog of the app comes with a backdrop over the screen.
+      const dialogs = all.filter((e) => e.matches('[role=dialog]'));
+      const roots = dialogs.length ? dialogs : all;
+      // Text of its own only, beside text that is not a control: a link in a sentence.
       const inline = (e: Element) =>
-        getComputedStyle(e).display === 'inline' &&
-        [...(e.parentElement?.childNodes ?? [])].some((n) => n !== e && n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        !e.querySelector('img, svg') &&
+        !!e.textContent?.trim() &&
+        [...(e.parentElement?.childNodes ?? [])].some(
+          (n) =>
+            n !== e &&
+            !!n.textContent?.trim() &&
+            (n.nodeType === Node.TEXT_NODE || (n instanceof Element && !n.matches(tappable) && !n.querySelector(tappable))),
+        );
       const targets = roots
         .flatMap((root) => [...root.querySelectorAll<HTMLElement>(tappable)])
+        .filter((e) => e.getAttribute('role') !== 'dialog')
         .filter((e) => e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !inline(e))
         .map((element) => ({ element, rect: element.getBoundingClientRect() }))
         .filter(({ rect }) => rect.width > 1 && rect.height > 1);
