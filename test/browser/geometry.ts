@@ -88,7 +88,10 @@ export function textFaults(page: Page): Promise<string[]> {
         if (!ellipsis && !cutter && before !== [left, top, right, bottom].join()) cutter = a;
         const [x, y] = [style.overflowX !== 'visible', style.overflowY !== 'visible'];
         const [l, t] = [x ? Math.max(shows.left, r.left) : shows.left, y ? Math.max(shows.top, r.top) : shows.top];
-        const [rr, b] = [x ? Math.min(shows.right, r.right) : shows.right, y ? Math.min(shows.bottom, r.bottom) : shows.bottom];
+        const [rr, b] = [
+          x ? Math.min(shows.right, r.right) : shows.right,
+          y ? Math.min(shows.bottom, r.bottom) : shows.bottom,
+        ];
         shows = new DOMRect(l, t, Math.max(0, rr - l), Math.max(0, b - t));
         inX ||= scrolls(style.overflowX);
         inY ||= scrolls(style.overflowY);
@@ -96,12 +99,14 @@ export function textFaults(page: Page): Promise<string[]> {
       if (right - left <= 1 || bottom - top <= 1) continue;
       if (shows.width > 1 && shows.height > 1) seen.push({ ...box, rect: shows });
       const cutBy = (edge: number, to: number) => Math.abs(edge - to) > 1;
-      const isCut = cutBy(left, rect.left) || cutBy(right, rect.right) || cutBy(top, rect.top) || cutBy(bottom, rect.bottom);
+      const isCut =
+        cutBy(left, rect.left) || cutBy(right, rect.right) || cutBy(top, rect.top) || cutBy(bottom, rect.bottom);
       if (cutter && isCut) {
         if (!cut.has(node)) faults.push(`${says(node.data)} is cut by ${name(cutter)}`);
         cut.add(node);
       } else if (!inX && (left < -1 || right > width + 1)) {
-        if (!cut.has(node)) faults.push(`${says(node.data)} runs off the screen (${Math.round(left)}–${Math.round(right)})`);
+        if (!cut.has(node))
+          faults.push(`${says(node.data)} runs off the screen (${Math.round(left)}–${Math.round(right)})`);
         cut.add(node);
       }
     }
@@ -151,7 +156,8 @@ export function crowdedTargets(page: Page): Promise<string[]> {
           (n) =>
             n !== e &&
             !!n.textContent?.trim() &&
-            (n.nodeType === Node.TEXT_NODE || (n instanceof Element && !n.matches(tappable) && !n.querySelector(tappable))),
+            (n.nodeType === Node.TEXT_NODE ||
+              (n instanceof Element && !n.matches(tappable) && !n.querySelector(tappable))),
         );
       const targets = roots
         .flatMap((root) => [...root.querySelectorAll<HTMLElement>(tappable)])
