@@ -6,7 +6,8 @@ const SHOWN = '.lp-screen:not(.lp-covered), .lp-tabbar, [role=dialog]';
 /**
  * Where the text of the page as it is now breaks its layout: a page or scroll area wider than the
  * screen, a text box cut by an ancestor that hides its overflow (an ellipsis the style asks for is
- * not a cut), a text box off the screen's sides, and two text boxes over each other.
+ * not a cut), a field's prompt wider than the field, a text box off the screen's sides, and two text
+ * boxes over each other.
  */
 export function textFaults(page: Page): Promise<string[]> {
   return page.evaluate((shown) => {
@@ -110,6 +111,19 @@ export function textFaults(page: Page): Promise<string[]> {
         cut.add(node);
       }
     }
+
+    // A field's prompt is no text node: it is cut when it is wider than the field's own box (and
+    // does not end in an ellipsis).
+    const pen = document.createElement('canvas').getContext('2d');
+    for (const root of roots)
+      for (const input of root.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+        const style = getComputedStyle(input);
+        if (input.value || !input.checkVisibility() || style.textOverflow === 'ellipsis' || !pen) continue;
+        pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (pen.measureText(input.placeholder).width > room + 1)
+          faults.push(`the prompt ${says(input.placeholder)} is cut by its field`);
+      }
 
     const over = new Set<string>();
     for (let i = 0; i < seen.length; i++)
