@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { buildWorld, screenPhones, settled } from './every-screen';
+import { buildWorld, openSheet, screenPhones, settled } from './every-screen';
 import { crowdedTargets, textFaults } from './geometry';
 import { hasBrowser, launchBrowser, startApp, type RunningApp } from './harness';
 import { SCREEN_CHECKS, type ScreenCheck } from './screens';
@@ -13,10 +13,17 @@ const NARROW = { width: 320, height: 640 };
 // Where a failing screen's picture is kept, to look at.
 const SHOTS = join(tmpdir(), 'lumapost-big-text');
 
-/** The phone's largest text setting: the root font size doubled before the app draws anything. */
+/**
+ * The phone's largest text setting: the root font size doubled before the app draws anything, as a
+ * style sheet of the reader's own (Vant reads a size set on the root's own style as pixels).
+ */
 async function largestText(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const grow = () => document.documentElement.style.setProperty('font-size', '200%');
+    const grow = () => {
+      const sheet = document.createElement('style');
+      sheet.textContent = 'html { font-size: 200%; }';
+      document.documentElement.append(sheet);
+    };
     // A frame's document may not have its root yet when the script runs.
     if (document.documentElement) grow();
     else document.addEventListener('readystatechange', grow, { once: true });
@@ -67,6 +74,17 @@ describe.skipIf(!hasBrowser())('every screen, at twice the text size and at its 
       expect(errors).toEqual([]);
     },
   );
+
+  it.each(
+    SCREEN_CHECKS.flatMap((check) =>
+      check.opens.map((opening) => [check.path, opening.dialog, check, opening] as const),
+    ),
+  )('%s, its %s at 320 px and 200% text: no cut or overlapping text', async (path, _dialog, check, opening) => {
+    const { page } = await opened(large, check);
+    const faults = (await openSheet(page, opening)) ? await textFaults(page) : ['the dialog did not open'];
+    await keep(page, `large${path}-${opening.dialog}`, faults);
+    expect(faults.join('\n')).toBe('');
+  });
 
   it.each(SCREEN_CHECKS.map((check) => [check.path, check] as const))(
     '%s: every control is 44 px or has that room around it',

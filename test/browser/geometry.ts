@@ -71,6 +71,8 @@ export function textFaults(page: Page): Promise<string[]> {
     // ancestor's box cuts that) is what may lie over other text.
     const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
     const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+    // A picker's wheel turns under the finger: what its edges cut is reached by turning it.
+    const WHEEL = '.van-picker-column';
     const cut = new Set<Text>();
     const seen: Box[] = [];
     for (const box of boxes) {
@@ -84,6 +86,7 @@ export function textFaults(page: Page): Promise<string[]> {
         const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
         const r = a.getBoundingClientRect();
         const before = [left, top, right, bottom].join();
+        inY ||= a.matches(WHEEL);
         if (!inX && clips(style.overflowX)) [left, right] = [Math.max(left, r.left), Math.min(right, r.right)];
         if (!inY && clips(style.overflowY)) [top, bottom] = [Math.max(top, r.top), Math.min(bottom, r.bottom)];
         if (!ellipsis && !cutter && before !== [left, top, right, bottom].join()) cutter = a;
