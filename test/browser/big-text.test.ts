@@ -10,7 +10,7 @@ import { SCREEN_CHECKS, type ScreenCheck } from './screens';
 
 // The narrowest phone the layout is made for.
 const NARROW = { width: 320, height: 640 };
-// Where a failing screen's picture is kept, to look at.
+// Where a failing screen's picture is kept, to look at (every screen's, with LUMAPOST_KEEP_SHOTS set).
 const SHOTS = join(tmpdir(), 'lumapost-big-text');
 
 /**
@@ -59,7 +59,7 @@ describe.skipIf(!hasBrowser())('every screen, at twice the text size and at its 
   }
 
   async function keep(page: Page, path: string, faults: string[]) {
-    if (!faults.length && !process.env.KEEP_ALL) return;
+    if (!faults.length && !process.env.LUMAPOST_KEEP_SHOTS) return;
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: join(SHOTS, `${path.replaceAll('/', '_')}.png`), fullPage: true });
   }
