@@ -1,7 +1,9 @@
 // Mutation testing (`npm run mutate`): the server's rules, its repositories and its session check,
 // and the frame's request, letter, paging and sanitising modules, against the unit and server tests.
 // Incremental: a run retests only the mutants whose code or covering tests changed since the last
-// one (`npm run mutate -- --force` retests everything). Reports land in .stryker/.
+// one (`npm run mutate -- --force` retests everything); its state, .stryker/incremental.json, lies
+// outside the sandbox folder and outlives each run (in CI, cache that file between jobs). Reports
+// land in .stryker/; the run ends with the score of each file.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
@@ -16,8 +18,13 @@ export default {
     'src/frame/paging.ts',
     'src/frame/sanitize.ts',
     '!**/*.test.ts',
+    // Demo content and the steps that write it: every server test seeds it, so each mutant there
+    // (a changed word of a demo letter) reruns every server test, and none can tell.
+    '!server/db/seed-*.ts',
   ],
   coverageAnalysis: 'perTest',
+  // Mutants in code run only while modules load (tables, patterns) would each need every test.
+  ignoreStatic: true,
   incremental: true,
   incrementalFile: '.stryker/incremental.json',
   tempDirName: '.stryker/tmp',

@@ -14,7 +14,7 @@ import Database from 'better-sqlite3';
 const HERE = fileURLToPath(import.meta.url);
 /** The code every bench user signs in with. */
 export const SMS_CODE = '246810';
-const SETTINGS = {
+export const SETTINGS = {
   smsCode: SMS_CODE,
   passwordHashCost: 16,
   signInLimits: {

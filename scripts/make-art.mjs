@@ -28,6 +28,8 @@ const filters = process.argv.slice(2);
 const WEBP_WIDTHS = {
   // The launch image and the sign-in logo: the full width of a phone.
   'static/app.svg': 720,
+  // Its dark form, for a phone in dark mode.
+  'static/app-dark.svg': 720,
   // The future-letter slide of the home tab: 88 px wide.
   'static/img/b1.svg': 176,
 };

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import './frame/theme/theme.css';
+import './frame/theme/access.css';
 import { createLazyApi } from './api/lazy';
 import { createAppContext, APP_KEY } from './frame/context';
 import { createSettings } from './frame/settings';

@@ -56,6 +56,19 @@ function introduction(db: Db, uid: number, at: number): number {
 
 const ended = (db: Db, a: number, b: number, at: number) => friendRepository(db, manualClock(at)).end(a, b, at);
 
+/** The user's current friends as both ways of every pair say, newest friendship first. */
+const byBothWays = (db: Db, me: number, now: number) =>
+  db
+    .prepare<{ me: number; now: number }, { friend_id: number; formed_at: number }>(
+      `SELECT w.friend_id, MAX(w.first_at, b.first_at) AS formed_at FROM friend_ways w
+       JOIN friend_ways b ON b.user_id = w.friend_id AND b.friend_id = w.user_id
+       JOIN users u ON u.id = w.friend_id AND u.cancelled_at IS NULL
+       WHERE w.user_id = @me AND w.first_at <= @now AND b.first_at <= @now
+         AND EXISTS (SELECT 1 FROM users me WHERE me.id = @me AND me.cancelled_at IS NULL)
+       ORDER BY formed_at DESC, w.friend_id DESC`,
+    )
+    .all({ me, now });
+
 describe('pen friends, as the letters between two users make them', () => {
   it.each<[string, (db: Db, a: number, b: number) => void, boolean, number]>([
     ['a letter delivered each way', (db, a, b) => (letter(db, a, b, NOW - 2 * HOUR), letter(db, b, a, NOW)), true, 1],
@@ -124,10 +137,20 @@ describe('pen friends, as the letters between two users make them', () => {
       'a letter of one way removed',
       (db, a, b) => {
         letter(db, a, b, NOW - HOUR);
-        db.prepare('DELETE FROM letters WHERE id = ?').run(letter(db, b, a, NOW + HOUR));
+        db.prepare('DELETE FROM letters WHERE id = ?').run(letter(db, b, a, NOW - HOUR / 2));
       },
       false,
-      0,
+      1,
+    ],
+    [
+      'a letter that arrives before the one that was on its way',
+      (db, a, b) => {
+        letter(db, a, b, NOW + HOUR);
+        letter(db, b, a, NOW - HOUR);
+        letter(db, a, b, NOW - HOUR / 2, { createdAt: NOW - 3 * HOUR });
+      },
+      true,
+      1,
     ],
     [
       'the friend cancelled after they became friends',
@@ -162,6 +185,13 @@ describe('pen friends, as the letters between two users make them', () => {
       friends ? 1 : 0,
     ]);
     expect([repo.everCount(a), repo.areFriends(a, c, NOW), repo.list(c, NOW)]).toEqual([ever, false, []]);
+    // Before, now and later, the friendship kept with the ways is the one both ways make.
+    for (const at of [NOW - 2 * HOUR, NOW, NOW + 2 * HOUR])
+      for (const who of [a, b])
+        expect(
+          repo.list(who, at).map((f) => ({ friend_id: f.friend_id, formed_at: f.formed_at })),
+          `${who} at ${at - NOW}`,
+        ).toEqual(byBothWays(db, who, at));
     db.close();
   });
 

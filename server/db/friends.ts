@@ -22,13 +22,13 @@ export interface FriendLetterRow {
   username: string;
 }
 
-// Current friends from the two ways of each pair (`friend_ways`, kept by triggers as letters move):
-// each has had its first delivery since the friendship was last ended.
-const CURRENT = `SELECT w.friend_id AS friend_id, MAX(w.first_at, b.first_at) AS formed_at, ${WRITER}, u.vip_expires_at
-  FROM friend_ways w
-  JOIN friend_ways b ON b.user_id = w.friend_id AND b.friend_id = w.user_id
+// Current friends from the ways towards the user whose pair has formed (`friend_ways.formed_at`,
+// kept by triggers as letters move): both ways have had their first delivery since the friendship
+// was last ended.
+const CURRENT = `SELECT w.friend_id AS friend_id, w.formed_at AS formed_at, ${WRITER}, u.vip_expires_at
+  FROM friend_ways w INDEXED BY friend_ways_formed
   JOIN users u ON u.id = w.friend_id AND u.cancelled_at IS NULL
-  WHERE w.user_id = @me AND w.first_at <= @now AND b.first_at <= @now AND (@other = 0 OR w.friend_id = @other)
+  WHERE w.user_id = @me AND w.formed_at <= @now AND (@other = 0 OR w.friend_id = @other)
     AND EXISTS (SELECT 1 FROM users me WHERE me.id = @me AND me.cancelled_at IS NULL)
   ORDER BY formed_at DESC, w.friend_id DESC`;
 

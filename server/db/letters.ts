@@ -159,26 +159,48 @@ export function letterRepository(db: Db) {
   );
   const runOnce = db.prepare<[number, string]>('INSERT OR IGNORE INTO handout_runs (user_id, local_day) VALUES (?, ?)');
   // Real writers' letters go first; the seeded ones only fill a day that would otherwise be empty.
-  // The hand-out index holds only the mailbox letters still short of their readers, in this order.
-  const candidates = db.prepare<
-    { reader: number; midnight: number; all: number; categories: string; limit: number },
-    { id: number }
-  >(
-    `SELECT l.id FROM letters l INDEXED BY letters_for_handout
-     WHERE l.to_uid = 0 AND l.hidden = 0 AND l.handed_out < ${READERS_PER_LETTER}
-       AND l.uid != @reader AND ${POSTED} AND l.created_at < @midnight
-       AND (l.mailbox_id IS NOT NULL OR l.group_id IS NOT NULL)
-       AND (@all = 1
-         OR l.mailbox_id IN (SELECT value FROM json_each(@categories))
-         OR l.group_id IN (SELECT value FROM json_each(@categories))
-         OR (SELECT m.group_id FROM mailboxes m WHERE m.id = l.mailbox_id) IN (SELECT value FROM json_each(@categories))
-         -- A letter posted to a whole group (a consultation) meets a reader who chose any of its mailboxes.
-         OR (l.mailbox_id IS NULL AND EXISTS (SELECT 1 FROM mailboxes m
-               WHERE m.group_id = l.group_id AND m.id IN (SELECT value FROM json_each(@categories)))))
-       AND NOT EXISTS (SELECT 1 FROM handouts h WHERE h.letter_id = l.id AND h.reader_id = @reader)
-     ORDER BY l.seeded, l.created_at, l.id
-     LIMIT @limit`,
-  );
+  // The hand-out indexes hold only the mailbox letters still short of their readers, in this order.
+  const candidateRows = (index: string, category: string) =>
+    db.prepare<
+      { reader: number; midnight: number; category: number; limit: number },
+      { id: number; seeded: number; created_at: number }
+    >(
+      `SELECT l.id, l.seeded, l.created_at FROM letters l INDEXED BY ${index}
+       WHERE l.to_uid = 0 AND l.hidden = 0 AND l.handed_out < ${READERS_PER_LETTER} AND ${category}
+         AND l.uid != @reader AND ${POSTED} AND l.created_at < @midnight
+         AND NOT EXISTS (SELECT 1 FROM handouts h WHERE h.letter_id = l.id AND h.reader_id = @reader)
+       ORDER BY l.seeded, l.created_at, l.id
+       LIMIT @limit`,
+    );
+  // A reader who chose nothing takes from every mailbox and group.
+  const anyCandidates = candidateRows('letters_for_handout', '(l.mailbox_id IS NOT NULL OR l.group_id IS NOT NULL)');
+  // A reader who chose takes a letter of a chosen mailbox, of a mailbox of a chosen group, posted
+  // to a chosen group, or posted to the whole group of a chosen mailbox: each chosen one on its
+  // own index, so no other category's letters are passed over.
+  const inMailbox = candidateRows('letters_for_handout_in_mailbox', 'l.mailbox_id = @category');
+  const inGroup = candidateRows('letters_for_handout_in_group', 'l.group_id = @category');
+  const toGroup = candidateRows('letters_for_handout_to_group', 'l.group_id = @category AND l.mailbox_id IS NULL');
+  const allMailboxes = db.prepare<[], { id: number; group_id: number }>('SELECT id, group_id FROM mailboxes');
+  /** The first `limit` letters of the hand-out's order the reader may get, of the categories chosen. */
+  function handoutCandidates(reader: number, midnight: number, categories: number[], limit: number): number[] {
+    const args = { reader, midnight, category: 0, limit };
+    if (categories.length === 0) return anyCandidates.all(args).map((r) => r.id);
+    const chosen = new Set(categories);
+    const boxes = allMailboxes.all();
+    const walks: [typeof inMailbox, Set<number>][] = [
+      [inMailbox, new Set([...chosen, ...boxes.filter((b) => chosen.has(b.group_id)).map((b) => b.id)])],
+      [inGroup, chosen],
+      [toGroup, new Set(boxes.filter((b) => chosen.has(b.id)).map((b) => b.group_id))],
+    ];
+    // The first letters of every walk hold the first letters of them all.
+    const found = new Map<number, { id: number; seeded: number; created_at: number }>();
+    for (const [walk, values] of walks)
+      for (const category of values) for (const row of walk.all({ ...args, category })) found.set(row.id, row);
+    return [...found.values()]
+      .sort((a, b) => a.seeded - b.seeded || a.created_at - b.created_at || a.id - b.id)
+      .slice(0, limit)
+      .map((r) => r.id);
+  }
   const insertHandout = db.prepare<[number, number, string, number, number]>(
     'INSERT INTO handouts (letter_id, reader_id, local_day, position, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -353,15 +375,7 @@ export function letterRepository(db: Db) {
     claimHandoutDay: (readerId: number, day: string): boolean => runOnce.run(readerId, day).changes > 0,
     /** The mailbox letters the reader may get now, best first. */
     handoutCandidates: (readerId: number, midnight: number, categories: number[]): number[] =>
-      candidates
-        .all({
-          reader: readerId,
-          midnight,
-          all: categories.length === 0 ? 1 : 0,
-          categories: JSON.stringify(categories),
-          limit: LETTERS_PER_HANDOUT,
-        })
-        .map((r) => r.id),
+      handoutCandidates(readerId, midnight, categories, LETTERS_PER_HANDOUT),
     /** Records that a letter reached a reader. */
     handOut: (letterId: number, readerId: number, day: string, position: number, now: number): void => {
       insertHandout.run(letterId, readerId, day, position, now);

@@ -123,13 +123,13 @@ export function orderRepository(db: Db) {
   const extend = db.prepare<[number, number, number]>(
     'UPDATE users SET vip_expires_at = MAX(vip_expires_at, ?) + ? WHERE id = ?',
   );
+  // Kept by triggers on the orders (migration 016): one row per sender, and their number.
   const futureSenders = db.prepare<[number], { avatar_url: string; user_id: number }>(
-    `SELECT u.avatar_url, o.user_id FROM orders o JOIN users u ON u.id = o.user_id AND u.cancelled_at IS NULL
-     WHERE o.type = 4 AND o.status = 1 AND o.letter_id IS NULL GROUP BY o.user_id ORDER BY MAX(o.paid_at) DESC LIMIT ?`,
+    `SELECT u.avatar_url, f.user_id FROM future_senders f INDEXED BY future_senders_latest
+     JOIN users u ON u.id = f.user_id AND u.cancelled_at IS NULL
+     ORDER BY f.last_paid_at DESC, f.user_id LIMIT ?`,
   );
-  const futureSenderCount = db.prepare<[], { n: number }>(
-    'SELECT COUNT(DISTINCT user_id) AS n FROM orders WHERE type = 4 AND status = 1 AND letter_id IS NULL',
-  );
+  const futureSenderCount = db.prepare<[], { n: number }>('SELECT n FROM future_sender_count WHERE id = 1');
 
   return {
     /** The products of a kind in their display order. */

@@ -41,8 +41,11 @@ export function voiceRepository(db: Db) {
     `INSERT INTO voice_entries (letter_id, position, title, picture_type, picture, audio_type, audio, created_at)
      VALUES (@letterId, @position, @title, @pictureType, @picture, @audioType, @audio, @createdAt)`,
   );
+  // The entries in their order, each letter by its key: left to itself the planner may start from
+  // every public letter instead, and sort what it finds.
   const page = db.prepare<[number, number], VoiceEntryRow>(
-    `SELECT e.id, e.letter_id AS mid, e.title FROM voice_entries e JOIN letters l ON l.id = e.letter_id
+    `SELECT e.id, e.letter_id AS mid, e.title FROM voice_entries e INDEXED BY voice_entries_in_order
+     CROSS JOIN letters l ON l.id = e.letter_id
      WHERE ${LISTED} ORDER BY e.position, e.id LIMIT ? OFFSET ?`,
   );
   const listed = db.prepare<[number], { id: number }>(
@@ -60,13 +63,23 @@ export function voiceRepository(db: Db) {
      WHERE e.id = ? AND ${LISTED}`,
   );
 
-  // Each commenter once, the one who commented last first.
-  const commenters = db.prepare<[number, number], { avatar_url: string }>(
-    `SELECT avatar_url FROM (
-       SELECT MAX(c.id) AS last, ${WRITER} FROM letter_comments c JOIN users u ON u.id = c.user_id
-       WHERE c.letter_id = ? GROUP BY c.user_id)
-     ORDER BY last DESC LIMIT ?`,
-  );
+  // The comments newest first, on their letter's index: each commenter once, the one who commented
+  // last first, read only until enough commenters were met (the face's columns: name, picture, street).
+  const newestCommenters = db
+    .prepare<[number], [number, string, string, string]>(
+      `SELECT c.user_id, ${WRITER} FROM letter_comments c JOIN users u ON u.id = c.user_id
+       WHERE c.letter_id = ? ORDER BY c.id DESC`,
+    )
+    .raw(true);
+  function commenters(letterId: number, limit: number): { avatar_url: string }[] {
+    const met = new Map<number, string>();
+    if (limit > 0)
+      for (const [userId, , avatarUrl] of newestCommenters.iterate(letterId)) {
+        if (!met.has(userId)) met.set(userId, avatarUrl);
+        if (met.size >= limit) break;
+      }
+    return [...met.values()].map((avatar_url) => ({ avatar_url }));
+  }
   const comments = db.prepare<[number, number, number], CommentRow>(
     `SELECT ${WRITER}, c.content FROM letter_comments c JOIN users u ON u.id = c.user_id
      WHERE c.letter_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
@@ -104,7 +117,7 @@ export function voiceRepository(db: Db) {
     picture: (id: number): VoiceMedia | undefined => picture.get(id),
     audio: (id: number): VoiceMedia | undefined => audio.get(id),
     /** The avatars of the latest distinct commenters of a letter. */
-    latestCommenters: (letterId: number, limit: number): { avatar_url: string }[] => commenters.all(letterId, limit),
+    latestCommenters: (letterId: number, limit: number): { avatar_url: string }[] => commenters(letterId, limit),
     /** A letter's comments, newest first. */
     comments: (letterId: number, limit: number, offset = 0): CommentRow[] => comments.all(letterId, limit, offset),
     commentCount: (letterId: number): number => commentCount.get(letterId)?.n ?? 0,

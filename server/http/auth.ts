@@ -38,6 +38,7 @@ export function sessionReader(app: FastifyInstance): (header: string | string[] 
   // Live sessions by token hash, with the counter they were found under; oldest out.
   const live = new Map<string, { version: number; userId: number; sessionId: number; expiresAt: number }>();
   return (header) => {
+    // Stryker disable next-line StringLiteral: an absent token only has to fail the shape below, as the mutant's text does too
     const token = typeof header === 'string' ? header : '';
     if (!TOKEN_SHAPE.test(token)) return { refused: SESSION.signedOut };
     const hash = hashToken(token);
@@ -49,6 +50,7 @@ export function sessionReader(app: FastifyInstance): (header: string | string[] 
       const session = find.get(hash);
       if (!session) return { refused: SESSION.signedOut };
       const [sessionId, userId, expiresAt, displacedAt, cancelledAt] = session;
+      // Stryker disable next-line ConditionalExpression,EqualityOperator: the check on every request below refuses it alike; this one keeps it out of the cache
       if (expiresAt <= app.clock.now()) return { refused: SESSION.signedOut };
       if (displacedAt !== null) return { refused: SESSION.displaced };
       if (cancelledAt !== null) return { refused: SESSION.signedOut };
@@ -63,6 +65,7 @@ export function sessionReader(app: FastifyInstance): (header: string | string[] 
 
 /** Adds the session hook to a scope of routes: protected routes answer 501 or 405 without a live session. */
 export function sessionHook(app: FastifyInstance): void {
+  // Stryker disable next-line StringLiteral: the property is declared for the request's shape only; undeclared, it reads undefined, which every reader takes as no caller
   app.decorateRequest('caller', null);
   const readSession = sessionReader(app);
   // A callback hook: every request passes here, and an async one would cost each a promise.

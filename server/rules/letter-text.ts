@@ -45,6 +45,9 @@ const HIDDEN = new Set(['script', 'style', 'template', 'textarea', 'title', 'nos
 // Named entities that stand for a blank; every other named entity is one visible character.
 const BLANK_ENTITIES = new Set(['nbsp', 'ensp', 'emsp', 'thinsp']);
 const LONGEST_ENTITY = 32;
+// The rest of a comment after its "<!--", as a browser reads it: "<!-->" and "<!--->" are empty
+// comments, and "--!>" ends one as "-->" does.
+const COMMENT_END = /-?>|[^]*?--!?>/y;
 
 const isAsciiLetter = (code: number) => (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
 const isAsciiAlnum = (code: number) => isAsciiLetter(code) || (code >= 0x30 && code <= 0x39);
@@ -135,8 +138,8 @@ export function measureLetter(html: string): LetterMeasure {
     if (code === 0x3c) {
       const next = html.charCodeAt(i + 1);
       if (next === 0x21 && html.startsWith('<!--', i)) {
-        const close = html.indexOf('-->', i + 4);
-        i = close === -1 ? end : close + 3;
+        COMMENT_END.lastIndex = i + 4;
+        i = COMMENT_END.exec(html) ? COMMENT_END.lastIndex : end;
         continue;
       }
       const closing = next === 0x2f;
@@ -156,7 +159,8 @@ export function measureLetter(html: string): LetterMeasure {
       while (nameEnd < end && isAsciiAlnum(html.charCodeAt(nameEnd))) nameEnd++;
       const name = html.slice(nameStart, nameEnd).toLowerCase();
       i = afterTag(nameEnd);
-      if (closing) {
+      // A browser reads "</br>" as "<br>".
+      if (closing && name !== 'br') {
         if (BLOCKS.has(name)) {
           if (lineOpen || !blockFilled) lineBreak();
           blockFilled = true;

@@ -1,6 +1,14 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { sanitizeLetter } from './sanitize';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as Sanitize from './sanitize';
+
+// Each case builds its own sanitiser, as a page does on its first letter: a fault in how it is
+// built shows in every case, not only in whichever ran first.
+let sanitizeLetter: typeof Sanitize.sanitizeLetter;
+beforeEach(async () => {
+  vi.resetModules();
+  ({ sanitizeLetter } = await import('./sanitize'));
+});
 
 const SAFE_TAGS = new Set([
   'P',
@@ -94,15 +102,15 @@ describe('the letter sanitiser', () => {
 
   it('keeps what the editor writes: paragraphs, marks, colours, alignment, lists and links that open apart', () => {
     const clean = sanitizeLetter(
-      '<p class="ql-align-center"><strong>粗</strong><em>斜</em><u>下</u><s>删</s><span style="color: rgb(230, 0, 0); position: absolute;">红</span></p>' +
+      '<p class="ql-align-center  ql-indent-1 lp-x"><strong>粗</strong><em>斜</em><u>下</u><s>删</s><span style="color: rgb(230, 0, 0); position: absolute; font-weight: bold">红</span></p>' +
         `<ol><li data-list="bullet">项</li></ol><p><a href="https://example.com/a" target="_self">链接</a><img src="${STORE}mail/1.png" alt="图"></p>`,
       STORE,
     );
     const box = document.createElement('div');
     box.innerHTML = clean;
-    expect(box.querySelector('p')?.className).toBe('ql-align-center');
+    expect(box.querySelector('p')?.className).toBe('ql-align-center ql-indent-1');
     expect(box.querySelectorAll('strong, em, u, s')).toHaveLength(4);
-    expect(box.querySelector('span')?.getAttribute('style')).toBe('color: rgb(230, 0, 0)');
+    expect(box.querySelector('span')?.getAttribute('style')).toBe('color: rgb(230, 0, 0); font-weight: bold');
     expect(box.querySelector('li')?.dataset.list).toBe('bullet');
     const link = box.querySelector('a')!;
     expect([link.getAttribute('href'), link.target, link.rel]).toEqual([
@@ -110,7 +118,48 @@ describe('the letter sanitiser', () => {
       '_blank',
       'noopener noreferrer nofollow',
     ]);
-    expect(box.querySelector('img')?.getAttribute('src')).toBe(`${STORE}mail/1.png`);
+    expect([box.querySelector('img')?.getAttribute('src'), box.querySelector('img')?.alt]).toEqual([
+      `${STORE}mail/1.png`,
+      '图',
+    ]);
+  });
+
+  it('keeps every mark, block, picture size and style the editor may write, as written', () => {
+    const styles = [
+      'color: red',
+      'background-color: yellow',
+      'font-weight: bold',
+      'font-style: italic',
+      'font-size: 14px',
+      'font-family: serif',
+      'text-decoration: underline',
+      'text-decoration-line: line-through',
+      'text-decoration-color: blue',
+      'text-decoration-style: dotted',
+      'text-align: center',
+      'text-indent: 2em',
+      'line-height: 1.5',
+      'letter-spacing: 1px',
+    ];
+    const marks = ['strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'big', 'code'];
+    const blocks = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'div'];
+    const letter =
+      blocks.map((b) => `<${b}>${b}</${b}>`).join('') +
+      `<p>${marks.map((m) => `<${m}>${m}</${m}>`).join('')}<br></p><hr>` +
+      '<ol><li>一</li></ol><ul><li>二</li></ul>' +
+      styles.map((style) => `<p><span style="${style};">${style}</span></p>`).join('') +
+      `<p><img src="${STORE}mail/1.png" width="120" height="80"></p>`;
+    expect(sanitizeLetter(letter, STORE)).toBe(letter.replaceAll(';"', '"'));
+  });
+
+  it.each([
+    ["a class that only holds the editor's prefix", '<p class="app-ql-x ql-x_app">壳</p>', '<p>壳</p>'],
+    ['a style of nothing it keeps', '<div style="position:fixed;inset:0">盖</div>', '<div>盖</div>'],
+    ['classes of the app only', '<p class="van-overlay lp-screen">壳</p>', '<p>壳</p>'],
+    ['data and aria attributes', '<p data-action="pay" aria-hidden="true">藏</p>', '<p>藏</p>'],
+    ['a new window for a link without an address', '<a title="无">无址</a>', '<a title="无">无址</a>'],
+  ])('leaves no trace of %s', (_name, hostile, clean) => {
+    expect(sanitizeLetter(hostile, STORE)).toBe(clean);
   });
 
   const srcOf = (html: string, store = STORE) => {

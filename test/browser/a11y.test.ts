@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { buildWorld, openSheet, screenPhones, settled } from './every-screen';
-import { hasBrowser, launchBrowser, startApp, type RunningApp } from './harness';
+import { hasBrowser, launchBrowser, startApp, top, type RunningApp } from './harness';
 import { SCREEN_CHECKS, type Known, type ScreenCheck } from './screens';
 
 interface Finding {
@@ -23,6 +23,20 @@ async function findings(page: Page, where: string): Promise<Finding[]> {
         return { rule: v.id, target, line: `${where}: ${v.id} at ${target}: ${why}` };
       }),
     );
+}
+
+/**
+ * What is wrong with the top screen's heading: it must have one heading of level 1, with words, and
+ * the focus on it once the screen has come up (or in a dialog the screen shows as it opens).
+ */
+async function headingFindings(page: Page): Promise<string[]> {
+  const headings = top(page).getByRole('heading', { level: 1 });
+  const names = await headings.allInnerTexts();
+  if (names.length !== 1 || !names[0]?.trim()) return [`level-1 headings: ${JSON.stringify(names)}`];
+  const focused = await headings.evaluate(
+    (heading) => heading === document.activeElement || !!document.activeElement?.closest('[role="dialog"]'),
+  );
+  return focused ? [] : [`the focus is not on the heading "${names[0]}"`];
 }
 
 const matches = (known: Known, finding: Finding) =>
@@ -47,6 +61,7 @@ describe.skipIf(!hasBrowser())('every screen, as axe sees it', () => {
     if (check.shows) await page.getByRole('dialog', { name: check.shows }).waitFor();
     await settled(page);
     const found = await findings(page, 'on opening');
+    for (const line of await headingFindings(page)) found.push({ rule: 'screen-heading', target: 'h1', line });
     for (const opening of check.opens) {
       await phones.open(check);
       if (!(await openSheet(page, opening)))

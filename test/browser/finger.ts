@@ -22,9 +22,22 @@ const LONG_PRESS_MS = 800;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The element's box once it has stopped moving (a sheet sliding in): a person touches what stands still. */
+async function stillBox(target: Locator) {
+  let box = await target.boundingBox();
+  for (let look = 0; look < 30; look++) {
+    await pause(MOVE_INTERVAL_MS * 2);
+    const now = await target.boundingBox();
+    if (box && now && box.x === now.x && box.y === now.y && box.width === now.width) return now;
+    box = now;
+  }
+  return box;
+}
+
 async function pointOf(target: Target, spot: Spot = {}): Promise<Point> {
   if (!('boundingBox' in target)) return target;
-  const box = await target.boundingBox();
+  await target.waitFor();
+  const box = await stillBox(target);
   if (!box) throw new Error('the finger found nothing to touch');
   const at = spot.at ?? { x: 0.5, y: 0.5 };
   return { x: Math.round(box.x + box.width * at.x), y: Math.round(box.y + box.height * at.y) };

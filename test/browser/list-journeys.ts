@@ -61,6 +61,7 @@ export const LIST_SCREENS: ListScreen[] = [
     rows: (screen) => screen.getByRole('button', { name: /拥抱了你|感谢了你|回信/ }),
     nextPage: /\/message\/list\?pageNum=2&/,
     footer: true,
+    opens: '/pages/user/mailDetails',
   },
   {
     name: "the Me tab's own letters",
@@ -68,6 +69,7 @@ export const LIST_SCREENS: ListScreen[] = [
     rows: letterRows,
     nextPage: /\/user\/answers\?pageNum=2&/,
     footer: true,
+    opens: '/pages/user/answersDetails',
     holds: '更多操作',
   },
   {
@@ -76,6 +78,7 @@ export const LIST_SCREENS: ListScreen[] = [
     rows: letterRows,
     nextPage: /\/user\/consulting\?pageNum=2&/,
     footer: true,
+    opens: '/pages/user/mailDetails',
   },
   {
     name: 'the personal home',

@@ -111,5 +111,6 @@ describe.skipIf(!hasBrowser())('a mailbox of three hundred letters under a finge
     expect(errors).toEqual([]);
     await finger.release();
     await context.close();
-  });
+    // Some thirty flings, each looked at while it moves and at rest: longer than a journey's minute on a busy machine.
+  }, 240_000);
 });

@@ -88,4 +88,26 @@ describe('the pull widget', () => {
     touch('touchend');
     expect(reported).toEqual(['refresh']);
   });
+
+  it('says the refresh once, as it begins, and nothing of the pull that leads to it', async () => {
+    const { area, dones, touch } = mountArea();
+    const said: string[] = [];
+    const status = area.querySelector('[role="status"]')!;
+    new MutationObserver(() => said.push(status.textContent ?? '')).observe(status, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+    touch('touchstart', 100);
+    for (const y of [120, 160, 200, 240]) touch('touchmove', y);
+    await nextTick();
+    touch('touchend');
+    await nextTick();
+    dones[0]!();
+    await nextTick();
+    await Promise.resolve();
+    expect(said.filter(Boolean)).toEqual(['加载中...']);
+    // What follows the finger is drawn for the eye only.
+    expect(area.querySelector('.pull-refresh-head')?.getAttribute('aria-hidden')).toBe('true');
+  });
 });

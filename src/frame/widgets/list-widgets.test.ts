@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
 import ListStates from './ListStates.vue';
 import UnderlineTabs from './UnderlineTabs.vue';
+import VMore from './VMore.vue';
 
 let app: App | null = null;
 afterEach(() => {
@@ -55,6 +56,30 @@ describe('the states of a list', () => {
     expect(root.querySelectorAll('li')).toHaveLength(10);
     root.querySelector('button')!.click();
     expect(retries).toBe(2);
+  });
+});
+
+describe("the footer's live region", () => {
+  it('stays for the list, says the end and a failure once each, and never the loading line', async () => {
+    const footer = reactive({ state: 1 });
+    const rows = Array.from({ length: 10 }, (_, i) => `信${i}`);
+    const root = mount(() => h(VMore, { state: footer.state, tableList: rows }));
+    const region = root.querySelector('[role="status"]')!;
+    const said = () =>
+      [...region.querySelectorAll('span, button')]
+        .filter((node) => !node.closest('[aria-hidden="true"]'))
+        .map((node) => node.textContent ?? '')
+        .filter(Boolean);
+    expect([region.textContent, said()]).toEqual(['正在加载中...', []]);
+    for (const [state, words] of [
+      [3, ['加载失败，点击重试']],
+      [1, []],
+      [2, ['我已经到底啦']],
+    ] as const) {
+      footer.state = state;
+      await nextTick();
+      expect([root.querySelector('[role="status"]') === region, said()]).toEqual([true, words]);
+    }
   });
 });
 

@@ -1,8 +1,30 @@
 import { reactive } from 'vue';
 import type { ModalOptions, UiHost } from '../types';
+import { rememberOpener } from '../../frame/widgets/focus';
 
-/** The action sheet on screen, drawn by the host view; `used` once one has been asked for. */
-export const sheet = reactive({ show: false, used: false, items: [] as string[], pick: (_index: number) => {} });
+/**
+ * The action sheet on screen, drawn by the host view; `used` once one has been asked for; `closed`
+ * puts the focus back on the control that opened it.
+ */
+export const sheet = reactive({
+  show: false,
+  used: false,
+  items: [] as string[],
+  pick: (_index: number) => {},
+  closed: () => {},
+});
+
+/**
+ * What the host's polite live region says: the last toast or loading text. Each new text is a new
+ * line of its own (`count`), so the same words toasted twice are said twice.
+ */
+export const announcement = reactive({ text: '', count: 0 });
+
+function announce(text: string) {
+  if (!text) return;
+  announcement.text = text;
+  announcement.count++;
+}
 
 // Dialogs and the picture preview are fetched the first time one opens.
 type Overlays = typeof import('./overlays');
@@ -18,7 +40,8 @@ const withToast = (show: (toast: typeof import('./toast')) => void) => {
 
 /** A text toast, the one kind the host itself shows. */
 export function showText(message: string, duration = 1500): void {
-  withToast(({ showToast }) => showToast({ message, type: 'text', duration, forbidClick: false }));
+  announce(message);
+  withToast(({ showTextToast }) => showTextToast(message, duration));
 }
 
 export interface WebUi extends UiHost {
@@ -43,10 +66,12 @@ export function createWebUi(): WebUi {
     modal(options: ModalOptions) {
       const run = async () => {
         const { askDialog } = await loadOverlays();
+        const restoreFocus = rememberOpener();
         const asked = askDialog(options);
         cancelDialog = asked.cancel;
         return asked.answer.finally(() => {
           cancelDialog = undefined;
+          restoreFocus();
         });
       };
       const answer = dialogs.then(run);
@@ -57,6 +82,7 @@ export function createWebUi(): WebUi {
       return new Promise((resolve) => {
         sheet.items = [...items];
         sheet.pick = (tapIndex) => resolve({ tapIndex });
+        sheet.closed = rememberOpener();
         sheet.used = true;
         sheet.show = true;
       });
@@ -64,7 +90,8 @@ export function createWebUi(): WebUi {
     showLoading(title) {
       loading = true;
       // Taps still pass: a screen that leaves the indicator up after a refusal must stay usable.
-      withToast(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: false, duration: 0 }));
+      announce(title);
+      withToast(({ showLoadingText }) => showLoadingText(title));
     },
     hideLoading() {
       // Only the indicator goes: a toast that took its place stays.
@@ -72,8 +99,12 @@ export function createWebUi(): WebUi {
       loading = false;
     },
     previewImage(urls, current, loop) {
+      const restoreFocus = rememberOpener();
       void loadOverlays().then(({ previewPictures }) => {
-        closePreview = previewPictures(urls, current, loop, () => (closePreview = undefined));
+        closePreview = previewPictures(urls, current, loop, () => {
+          closePreview = undefined;
+          restoreFocus();
+        });
       });
     },
     dismiss() {

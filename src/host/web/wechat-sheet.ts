@@ -40,7 +40,7 @@ export function mountSimulator(sim: SimulatorState, { cancel, copyLink, confirmP
       ]),
       h(
         Button,
-        { type: 'primary', block: true, round: true, color: '#067a3d', onClick: () => copyLink(card) },
+        { type: 'primary', block: true, round: true, color: 'var(--lp-wechat)', onClick: () => copyLink(card) },
         () => '复制链接',
       ),
     ];
@@ -57,7 +57,7 @@ export function mountSimulator(sim: SimulatorState, { cancel, copyLink, confirmP
           type: 'primary',
           block: true,
           round: true,
-          color: '#067a3d',
+          color: 'var(--lp-wechat)',
           loading: sim.busy,
           onClick: () => confirmPay(order),
         },
@@ -104,13 +104,13 @@ export function mountSimulator(sim: SimulatorState, { cancel, copyLink, confirmP
 const STYLE = `
 .wx-sim { padding: 16px 20px calc(20px + env(safe-area-inset-bottom)); }
 .wx-sim-head { display: flex; align-items: center; justify-content: space-between; margin-bottom: 16px; }
-.wx-sim-badge { padding: 2px 8px; border-radius: 4px; background: #067a3d; color: #fff; font-size: 12px; }
-.wx-sim-close { border: 0; background: none; font-size: 24px; line-height: 1; color: #6b6b6b; cursor: pointer; }
-.wx-sim-card { display: flex; gap: 12px; margin-bottom: 20px; padding: 12px; border-radius: 8px; background: #f5f5f5; }
+.wx-sim-badge { padding: 2px 8px; border-radius: 4px; background: var(--lp-wechat); color: var(--lp-on-dark); font-size: 12px; }
+.wx-sim-close { border: 0; background: none; font-size: 24px; line-height: 1; color: var(--lp-muted); cursor: pointer; }
+.wx-sim-card { display: flex; gap: 12px; margin-bottom: 20px; padding: 12px; border-radius: 8px; background: var(--lp-cream); }
 .wx-sim-card-text { min-width: 0; }
-.wx-sim-card-title { font-size: 15px; color: #222; }
-.wx-sim-card-path { margin-top: 6px; font-size: 12px; color: #6b6b6b; word-break: break-all; }
-.wx-sim-amount { text-align: center; font-size: 30px; font-weight: 600; color: #222; }
-.wx-sim-order { margin: 6px 0 20px; text-align: center; font-size: 12px; color: #6b6b6b; word-break: break-all; }
+.wx-sim-card-title { font-size: 15px; color: var(--lp-ink); }
+.wx-sim-card-path { margin-top: 6px; font-size: 12px; color: var(--lp-muted); word-break: break-all; }
+.wx-sim-amount { text-align: center; font-size: 30px; font-weight: 600; color: var(--lp-ink); }
+.wx-sim-order { margin: 6px 0 20px; text-align: center; font-size: 12px; color: var(--lp-muted); word-break: break-all; }
 .wx-sim-cancel { margin-top: 10px; }
 `;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
+import { LAUNCH_LOGO } from '../../frame/theme/launch';
 import { createConsent } from './rules';
 
 /** Delay after the first render before the consent sheet slides up. */
@@ -12,7 +13,7 @@ export function createLoginModel(app: AppContext) {
 
   return {
     state,
-    logo: '/static/app.webp',
+    logo: LAUNCH_LOGO,
     consent: createConsent(app, state),
     onReady() {
       setTimeout(() => (state.sheetShown = true), CONSENT_DELAY);
