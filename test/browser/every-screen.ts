@@ -1,6 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { advanceClock, call, phone, signedIn, signUp, waitForTop, type Account, type RunningApp } from './harness';
+import {
+  advanceClock,
+  call,
+  phone,
+  signedIn,
+  signUp,
+  waitForTop,
+  type Account,
+  type PhoneOptions,
+  type RunningApp,
+} from './harness';
 import type { Opening, ScreenCheck, Tap, Who, World } from './screens';
 
 const MAILBOX = 102;
@@ -131,20 +141,22 @@ export async function buildWorld(server: RunningApp, numbers: [string, string]) 
 
 /**
  * One phone per person, reused from screen to screen: each screen is a new document at its deep
- * link, as when it is opened from outside the app. `prepare` runs once on each new page.
+ * link, as when it is opened from outside the app. `prepare` runs once on each new page; `options`
+ * make every phone (its screen's size).
  */
 export function screenPhones(
   browser: Browser,
   server: RunningApp,
   built: Awaited<ReturnType<typeof buildWorld>>,
   prepare: (page: Page) => Promise<void> = async () => {},
+  options: PhoneOptions = {},
 ) {
   const phones = new Map<Who, Phone>();
   let visits = 0;
 
   async function phoneOf(who: Who): Promise<Phone> {
     const account = built.accounts.get(who);
-    const session = account ? await signedIn(browser, account) : await phone(browser);
+    const session = account ? await signedIn(browser, account, options) : await phone(browser, options);
     await session.context.grantPermissions(['notifications'], { origin: server.url });
     await prepare(session.page);
     // A script error the page logs itself (Vue reports a failed render so) counts as one thrown.

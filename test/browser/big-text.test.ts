@@ -1,0 +1,98 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildWorld, openSheet, screenPhones, settled } from './every-screen';
+import { crowdedTargets, textFaults } from './geometry';
+import { hasBrowser, launchBrowser, startApp, type RunningApp } from './harness';
+import { SCREEN_CHECKS, type ScreenCheck } from './screens';
+
+// The narrowest phone the layout is made for.
+const NARROW = { width: 320, height: 640 };
+// Where a failing screen's picture is kept, to look at (every screen's, with LUMAPOST_KEEP_SHOTS set).
+const SHOTS = join(tmpdir(), 'lumapost-big-text');
+
+/**
+ * The phone's largest text setting: the root font size doubled before the app draws anything, as a
+ * style sheet of the reader's own (Vant reads a size set on the root's own style as pixels).
+ */
+async function largestText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const grow = () => {
+      const sheet = document.createElement('style');
+      sheet.textContent = 'html { font-size: 200%; }';
+      document.documentElement.append(sheet);
+    };
+    // A frame's document may not have its root yet when the script runs.
+    if (document.documentElement) grow();
+    else document.addEventListener('readystatechange', grow, { once: true });
+  });
+}
+
+describe.skipIf(!hasBrowser())('every screen, at twice the text size and at its smallest', () => {
+  let browser: Browser;
+  let server: RunningApp;
+  let large: ReturnType<typeof screenPhones>;
+  let plain: ReturnType<typeof screenPhones>;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
+    // A world each: what a screen shows on its first showing (the day's sign-in) shows to each. One
+    // after the other, as each moves the server's clock on.
+    const first = await buildWorld(server, ['13700000001', '13700000002']);
+    const second = await buildWorld(server, ['13700000003', '13700000004']);
+    large = screenPhones(browser, server, first, largestText, { viewport: NARROW });
+    plain = screenPhones(browser, server, second);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function opened(phones: ReturnType<typeof screenPhones>, check: ScreenCheck) {
+    const { page, errors } = await phones.open(check);
+    if (check.shows) await page.getByRole('dialog', { name: check.shows }).waitFor();
+    // Pictures take their place only once they are in.
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await settled(page);
+    return { page, errors };
+  }
+
+  async function keep(page: Page, path: string, faults: string[]) {
+    if (!faults.length && !process.env.LUMAPOST_KEEP_SHOTS) return;
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, `${path.replaceAll('/', '_')}.png`), fullPage: true });
+  }
+
+  it.each(SCREEN_CHECKS.map((check) => [check.path, check] as const))(
+    '%s at 320 px and 200% text: no sideways scroll, no cut or overlapping text',
+    async (path, check) => {
+      const { page, errors } = await opened(large, check);
+      const faults = await textFaults(page);
+      await keep(page, `large${path}`, faults);
+      expect(faults.join('\n')).toBe('');
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each(
+    SCREEN_CHECKS.flatMap((check) =>
+      check.opens.map((opening) => [check.path, opening.dialog, check, opening] as const),
+    ),
+  )('%s, its %s at 320 px and 200% text: no cut or overlapping text', async (path, _dialog, check, opening) => {
+    const { page } = await opened(large, check);
+    const faults = (await openSheet(page, opening)) ? await textFaults(page) : ['the dialog did not open'];
+    await keep(page, `large${path}-${opening.dialog}`, faults);
+    expect(faults.join('\n')).toBe('');
+  });
+
+  it.each(SCREEN_CHECKS.map((check) => [check.path, check] as const))(
+    '%s: every control is 44 px or has that room around it',
+    async (path, check) => {
+      const { page } = await opened(plain, check);
+      const faults = await crowdedTargets(page);
+      await keep(page, `targets${path}`, faults);
+      expect(faults.join('\n')).toBe('');
+    },
+  );
+});
