@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildWorld, openSheet, screenPhones, settled } from './every-screen';
-import { crowdedTargets, textFaults } from './geometry';
+import { crowdedTargets, largestText, textFaults } from './geometry';
 import { hasBrowser, launchBrowser, startApp, type RunningApp } from './harness';
 import { SCREEN_CHECKS, type ScreenCheck } from './screens';
 
@@ -12,23 +12,6 @@ import { SCREEN_CHECKS, type ScreenCheck } from './screens';
 const NARROW = { width: 320, height: 640 };
 // Where a failing screen's picture is kept, to look at (every screen's, with LUMAPOST_KEEP_SHOTS set).
 const SHOTS = join(tmpdir(), 'lumapost-big-text');
-
-/**
- * The phone's largest text setting: the root font size doubled before the app draws anything, as a
- * style sheet of the reader's own (Vant reads a size set on the root's own style as pixels).
- */
-async function largestText(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const grow = () => {
-      const sheet = document.createElement('style');
-      sheet.textContent = 'html { font-size: 200%; }';
-      document.documentElement.append(sheet);
-    };
-    // A frame's document may not have its root yet when the script runs.
-    if (document.documentElement) grow();
-    else document.addEventListener('readystatechange', grow, { once: true });
-  });
-}
 
 describe.skipIf(!hasBrowser())('every screen, at twice the text size and at its smallest', () => {
   let browser: Browser;

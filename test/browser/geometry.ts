@@ -236,3 +236,20 @@ export function crowdedTargets(page: Page): Promise<string[]> {
     [SHOWN, TAPPABLE, TARGET] as const,
   );
 }
+
+/**
+ * The phone's largest text setting: the root font size doubled before the app draws anything, as a
+ * style sheet of the reader's own (Vant reads a size set on the root's own style as pixels).
+ */
+export async function largestText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const grow = () => {
+      const sheet = document.createElement('style');
+      sheet.textContent = 'html { font-size: 200%; }';
+      document.documentElement.append(sheet);
+    };
+    // A frame's document may not have its root yet when the script runs.
+    if (document.documentElement) grow();
+    else document.addEventListener('readystatechange', grow, { once: true });
+  });
+}
