@@ -1,0 +1,421 @@
+// A finger flinging through the mailbox's 300 letters and through the voice tab with the CPU slowed
+// 4×: the frame times (requestAnimationFrame deltas) and long tasks the page records, beside a fair
+// list — a Vue page built from the mailbox's own captured card markup and CSS, rendering the same
+// letters with `v-for`, page by page, from the same server — under the same fling in the same run.
+// Then a tap on a card until the letter is painted, beside the fair page showing the same letter.
+import http from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { register } from 'tsx/esm/api';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fresh, launch, median, record, serve } from './lib.mjs';
+
+register();
+const { startServer } = await import('../test/server.ts');
+const { buildListWorld } = await import('../test/browser/long-lists.ts');
+const { Finger } = await import('../test/browser/finger.ts');
+
+const BENCH = 'fling';
+const LETTERS = 300;
+const SLOWDOWN = 4;
+/** A frame's budget on a 60 Hz screen. */
+const BUDGET = 16.7;
+/** Flings through each list, and the time the list is left to glide after each. */
+const FLINGS = Number(process.env.BENCH_FLINGS ?? 40);
+const VOICE_FLINGS = Number(process.env.BENCH_VOICE_FLINGS ?? 15);
+const GLIDE_MS = 700;
+const TAPS = Number(process.env.BENCH_RUNS ?? 5);
+const MAILBOX = '/pages/mail/mail';
+const VOICE = '/pages/voice/voice';
+const LETTER = '/pages/mail/details';
+/** Words every letter of the mailbox holds (see the list world). */
+const LETTER_WORDS = '梧桐叶落了一地';
+
+// The frames and long tasks of the page while `window.benchRecording` is on, and the time from a
+// finger lifting off a card until what `window.benchShown` looks for is painted, told on the console.
+function instrument() {
+  const frames = [];
+  const tasks = [];
+  let last;
+  const tick = (now) => {
+    if (window.benchRecording) {
+      if (last !== undefined) frames.push(now - last);
+      last = now;
+    } else last = undefined;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    if (window.benchRecording) for (const entry of list.getEntries()) tasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+  window.benchFrames = () => ({ frames: frames.splice(0), tasks: tasks.splice(0) });
+  addEventListener(
+    'touchend',
+    () => {
+      if (!window.benchShown) return;
+      const lifted = performance.now();
+      const look = () => {
+        if (!window.benchShown()) return requestAnimationFrame(look);
+        requestAnimationFrame(() => setTimeout(() => console.debug(`bench:shown ${performance.now() - lifted}`), 0));
+      };
+      requestAnimationFrame(look);
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** A phone context signed in as the reader, its CPU slowed, on the page at `url`. */
+async function open(browser, url, reader, slow = true) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(
+    ([token, profile]) => {
+      localStorage.setItem('lumapost:token', token);
+      localStorage.setItem('lumapost:userInfo', profile);
+    },
+    [reader.token, JSON.stringify(reader.profile)],
+  );
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.goto(url);
+  return { context, page, cdp };
+}
+
+const top = (page) => page.locator('.lp-screen:not(.lp-covered)');
+
+/** Flings up through the list `count` times, recording frames and long tasks throughout. */
+async function flingThrough(page, count) {
+  const finger = await Finger.on(page);
+  await page.evaluate(() => (window.benchRecording = true));
+  for (let i = 0; i < count; i++) {
+    await finger.fling({ x: 195, y: 650 }, 450);
+    await page.waitForTimeout(GLIDE_MS);
+  }
+  await page.evaluate(() => (window.benchRecording = false));
+  const seen = await page.evaluate(() => window.benchFrames());
+  await finger.release();
+  return seen;
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+};
+function summary({ frames, tasks }) {
+  return {
+    frames: frames.length,
+    onTime: frames.filter((ms) => ms < BUDGET).length / frames.length,
+    // A frame that took one vsync with the timer's jitter on top is on time; one that missed a vsync is not.
+    missed: frames.filter((ms) => ms > BUDGET * 1.5).length / frames.length,
+    p95: percentile(frames, 0.95),
+    worst: Math.max(0, ...frames),
+    longest: Math.max(0, ...tasks),
+    tasks: tasks.length,
+  };
+}
+
+// The fair list: the captured card markup with its texts bound to the letter, in a v-for over the
+// mailbox pages fetched as the app fetches them, the next page when the list nears its end; a tap
+// fetches the letter as the app's letter screen does and shows its words in place of the list.
+const FAIR_MAIN = `import { createApp } from 'vue';
+import App from './App.vue';
+import './captured.css';
+createApp(App).mount('#app');
+`;
+const fairApp = (card, listTag, listAttrs) => `<script setup lang="ts">
+import { ref, onMounted } from 'vue';
+interface Row { id: number; content: string; r_mail_content: string | null; username: string; avatar_url: string }
+const letters = ref<Row[]>([]);
+const owner = ref('');
+const letter = ref<string[] | null>(null);
+const token = localStorage.getItem('lumapost:token') ?? '';
+let next = 1;
+let busy = false;
+let done = false;
+const get = async (path: string) => (await (await fetch('/api' + path, { headers: { token } })).json()).data;
+const words = (html: string | null) => {
+  const t = document.createElement('template');
+  t.innerHTML = html ?? '';
+  return [...t.content.children].map((b) => b.textContent ?? '');
+};
+const text = (html: string | null) => words(html).join(' ');
+const avatar = (url: string) => (/^https?:/.test(url) ? url : '/' + url.replace(/^\\//, ''));
+async function more() {
+  if (busy || done) return;
+  busy = true;
+  const page = await get('/user/mailList?pageNum=' + next + '&pageSize=10');
+  owner.value = page.user?.username ?? '';
+  letters.value.push(...page.list);
+  if (page.list.length < 10) done = true;
+  next++;
+  busy = false;
+}
+function near(event: Event) {
+  const s = event.target as HTMLElement;
+  if (s.scrollTop + s.clientHeight >= s.scrollHeight - 800) void more();
+}
+async function openLetter(id: number) {
+  const details = await get('/user/mailListDetails?id=' + id);
+  letter.value = words(details.content);
+}
+onMounted(more);
+</script>
+
+<template>
+  <article v-if="letter" class="fair-letter"><p v-for="(line, i) in letter" :key="i">{{ line }}</p></article>
+  <div v-else class="fair-scroll" @scroll.passive="near">
+    <${listTag} ${listAttrs}>
+      ${card}
+    </${listTag}>
+  </div>
+</template>
+
+<style>
+.fair-scroll { position: fixed; inset: 0; overflow-y: auto; }
+.fair-letter { padding: 60px 20px; }
+</style>
+`;
+
+/** The first card of the mailbox as drawn, with its texts as template bindings, and the CSS that styles it. */
+async function captureCard(page) {
+  return page.evaluate(() => {
+    const card = document.querySelector('.lp-screen:not(.lp-covered) .letter-card');
+    const list = card.parentElement.closest('ul, ol, div');
+    const copy = card.cloneNode(true);
+    copy.querySelectorAll('[aria-posinset],[aria-setsize],[data-index]').forEach((e) => {
+      e.removeAttribute('aria-posinset');
+      e.removeAttribute('aria-setsize');
+      e.removeAttribute('data-index');
+    });
+    for (const a of ['aria-posinset', 'aria-setsize', 'data-index', 'style']) copy.removeAttribute(a);
+    const bind = (selector, expression) => {
+      const element = copy.querySelector(selector);
+      if (element) element.textContent = `{{ ${expression} }}`;
+    };
+    bind('.letter-card-title span', "owner + ' 收'");
+    bind('.letter-card-quote', 'text(l.r_mail_content)');
+    bind('.letter-card-text', 'text(l.content)');
+    bind('.letter-card-writer span', 'l.username');
+    copy.querySelector('.letter-card-writer img')?.setAttribute('data-avatar', '');
+    const elements = [card, ...card.querySelectorAll('*'), list, document.documentElement, document.body];
+    const matches = (selector) => {
+      try {
+        return elements.some((e) => e.matches(selector));
+      } catch {
+        return false;
+      }
+    };
+    const css = [];
+    const take = (rules) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule && matches(rule.selectorText)) css.push(rule.cssText);
+        else if (rule instanceof CSSMediaRule && matchMedia(rule.conditionText).matches) take(rule.cssRules);
+        else if (rule instanceof CSSFontFaceRule) css.push(rule.cssText);
+      }
+    };
+    for (const sheet of document.styleSheets) take(sheet.cssRules);
+    const attrs = [...list.attributes]
+      .filter((a) => !['style', 'aria-setsize'].includes(a.name))
+      .map((a) => `${a.name}="${a.value}"`)
+      .join(' ');
+    return { html: copy.outerHTML, css: css.join('\n'), listTag: list.tagName.toLowerCase(), listAttrs: attrs };
+  });
+}
+
+/** The captured card as the v-for of the fair list: one per letter, its avatar and tap bound. */
+function fairCard(html) {
+  return html
+    .replace(/^<li\b/, '<li v-for="l in letters" :key="l.id" @click="openLetter(l.id)"')
+    .replace(/<p class="letter-card-quote([^"]*)"/, '<p v-if="l.r_mail_content" class="letter-card-quote$1"')
+    .replace(/<img([^>]*?) src="[^"]*"([^>]*?) data-avatar=""/, '<img$1 :src="avatar(l.avatar_url)"$2');
+}
+
+/** Passes API requests on to the stand-in server, so both pages are served by the one static server. */
+const passOn = (target) => (req, res) => {
+  if (!req.url.startsWith('/api/')) return false;
+  const upstream = http.request(
+    new URL(req.url, target),
+    { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
+    (answer) => {
+      res.writeHead(answer.statusCode, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  req.pipe(upstream);
+  return true;
+};
+
+async function tapToLetter(browser, url, reader, shown, card) {
+  const { context, page } = await open(browser, url, reader);
+  await card(page).first().waitFor();
+  await page.waitForTimeout(500);
+  await page.evaluate(
+    ([shown, words]) => (window.benchShown = new Function('words', shown).bind(null, words)),
+    [shown, LETTER_WORDS],
+  );
+  const told = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench:shown ') });
+  const finger = await Finger.on(page);
+  await finger.tap(card(page).first());
+  const ms = Number((await told).text().split(' ')[1]);
+  await finger.release();
+  await context.close();
+  return ms;
+}
+
+const load = () => execFileSync('uptime', { encoding: 'utf8' }).trim();
+const out = mkdtempSync(join(tmpdir(), 'lumapost-bench-'));
+const fairRoot = resolve('.bench/fair-list');
+const nodeEnv = process.env.NODE_ENV;
+/** Builds with Vite, which sets NODE_ENV to production for the whole process: the code maker the list world runs must not inherit it. */
+async function viteBuild(options) {
+  await build({ logLevel: 'warn', ...options });
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
+}
+await viteBuild({ build: { outDir: join(out, 'app'), emptyOutDir: true } });
+const server = await startServer({ distDir: join(out, 'app'), dev: true });
+const browser = await launch();
+let front;
+let shots = 0;
+try {
+  console.log(`building a mailbox of ${LETTERS} letters through the API…`);
+  const world = await buildListWorld(server, '1395000', LETTERS);
+  front = await serve(join(out, 'app'), {}, passOn(server.url));
+
+  // The card as the app draws it, captured from the running mailbox.
+  const first = await open(browser, `${front.url}#${MAILBOX}`, world.reader, false);
+  await top(first.page).locator('.letter-card').first().waitFor();
+  const captured = await captureCard(first.page);
+  await first.context.close();
+  rmSync(fairRoot, { recursive: true, force: true });
+  mkdirSync(fairRoot, { recursive: true });
+  writeFileSync(
+    join(fairRoot, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+  );
+  writeFileSync(join(fairRoot, 'main.ts'), FAIR_MAIN);
+  writeFileSync(join(fairRoot, 'captured.css'), captured.css);
+  writeFileSync(join(fairRoot, 'App.vue'), fairApp(fairCard(captured.html), captured.listTag, captured.listAttrs));
+  await viteBuild({
+    configFile: false,
+    root: fairRoot,
+    base: '/fair/',
+    plugins: [vue({ template: { transformAssetUrls: false } })],
+    build: { outDir: join(out, 'fair'), emptyOutDir: true },
+  });
+  await front.close();
+  front = await serve(join(out, 'app'), { '/fair/': join(out, 'fair') }, passOn(server.url));
+
+  const loadBefore = load();
+  // The flings, app and fair list taking turns in the same run.
+  const fling = async (url, ready, count) => {
+    const { context, page } = await open(browser, url, world.reader);
+    await ready(page).first().waitFor();
+    await page.waitForTimeout(1000);
+    // BENCH_SHOTS=folder keeps a picture of each list as the fling starts.
+    if (process.env.BENCH_SHOTS) await page.screenshot({ path: join(process.env.BENCH_SHOTS, `${(shots += 1)}.png`) });
+    const seen = await flingThrough(page, count);
+    const end = await page.evaluate(() => document.body.innerText.includes('我已经到底啦'));
+    await context.close();
+    return { ...summary(seen), end };
+  };
+  const appCards = (page) => top(page).locator('.letter-card');
+  const fairCards = (page) => page.locator('.letter-card');
+  const mailbox = await fling(`${front.url}#${MAILBOX}`, appCards, FLINGS);
+  const fairMail = await fling(`${front.url}fair/`, fairCards, FLINGS);
+  const voice = await fling(`${front.url}#${VOICE}`, (page) => top(page).locator('li, [role="link"]'), VOICE_FLINGS);
+  const fairVoice = await fling(`${front.url}fair/`, fairCards, VOICE_FLINGS);
+
+  // A tap on a card until its letter is painted, the two pages taking turns.
+  const taps = { app: [], fair: [] };
+  for (let run = 0; run < TAPS; run++) {
+    taps.app.push(
+      await tapToLetter(
+        browser,
+        `${front.url}#${MAILBOX}`,
+        world.reader,
+        `const s = document.querySelector('.lp-screen:not(.lp-covered)[data-route="${LETTER}"]'); return !!s && s.textContent.includes(words);`,
+        appCards,
+      ),
+    );
+    taps.fair.push(
+      await tapToLetter(
+        browser,
+        `${front.url}fair/`,
+        world.reader,
+        `const s = document.querySelector('.fair-letter'); return !!s && s.textContent.includes(words);`,
+        fairCards,
+      ),
+    );
+  }
+  const loadAfter = load();
+
+  const pct = (share) => `${(share * 100).toFixed(1)}%`;
+  const ms = (n) => n.toFixed(1).padStart(7);
+  console.log(`\nCPU ${SLOWDOWN}× slower; ${FLINGS} flings through the mailbox, ${VOICE_FLINGS} through the voice tab`);
+  console.log(
+    `${'list'.padEnd(22)}frames  <16.7ms  missed a vsync    p95   worst  longest task  long tasks  reached end`,
+  );
+  for (const [label, s] of [
+    ['mailbox (app)', mailbox],
+    ['fair list', fairMail],
+    ['voice tab (app)', voice],
+    ['fair list (same flings)', fairVoice],
+  ])
+    console.log(
+      `${label.padEnd(22)}${String(s.frames).padStart(6)}  ${pct(s.onTime).padStart(7)}  ${pct(s.missed).padStart(14)}  ${ms(s.p95)} ${ms(s.worst)}  ${ms(s.longest).padStart(12)}  ${String(s.tasks).padStart(10)}  ${s.end ? 'yes' : 'no'}`,
+    );
+  const tapApp = median(taps.app);
+  const tapFair = median(taps.fair);
+  console.log(
+    `tap on a card → letter painted: app ${tapApp.toFixed(0)} ms, fair page ${tapFair.toFixed(0)} ms (medians of ${TAPS}; app ${taps.app.map((t) => t.toFixed(0)).join(', ')}; fair ${taps.fair.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(`load before: ${loadBefore}\nload after:  ${loadAfter}`);
+
+  fresh(BENCH);
+  for (const [name, s, fair] of [
+    ['mailbox', mailbox, fairMail],
+    ['voice tab', voice, fairVoice],
+  ]) {
+    record(BENCH, {
+      figure: `fling, ${name}: share of frames under 16.7 ms (CPU 4×)`,
+      value: s.onTime,
+      target: '>= 0.95',
+      detail: `${s.frames} frames, ${pct(s.missed)} missed a vsync; fair list ${pct(fair.onTime)}`,
+    });
+    record(BENCH, {
+      figure: `fling, ${name}: longest task (ms, CPU 4×)`,
+      value: s.longest,
+      target: '<= 50',
+      detail: `${s.tasks} long tasks; fair list ${fair.longest.toFixed(0)} ms`,
+    });
+    record(BENCH, {
+      figure: `fling, ${name}: 95th-percentile frame vs a fair list`,
+      ratio: s.p95 / fair.p95,
+      target: '<= 1.2',
+      detail: `${s.p95.toFixed(1)} vs ${fair.p95.toFixed(1)} ms`,
+    });
+  }
+  record(BENCH, {
+    figure: 'tap on a card → letter painted vs a fair page (CPU 4×)',
+    ratio: tapApp / tapFair,
+    target: '<= 1.2',
+    detail: `${tapApp.toFixed(0)} vs ${tapFair.toFixed(0)} ms`,
+  });
+} finally {
+  await browser.close();
+  await front?.close();
+  await server.close();
+  rmSync(out, { recursive: true, force: true });
+}
