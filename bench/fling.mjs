@@ -24,9 +24,9 @@ const LETTERS = 300;
 const SLOWDOWN = 4;
 /** A frame's budget on a 60 Hz screen. */
 const BUDGET = 16.7;
-/** Flings through each list, and the time the list is left to glide after each. */
-const FLINGS = Number(process.env.BENCH_FLINGS ?? 40);
-const VOICE_FLINGS = Number(process.env.BENCH_VOICE_FLINGS ?? 15);
+/** The most flings through each list (each goes on to its end), and the time the list is left to glide after each. */
+const FLINGS = Number(process.env.BENCH_FLINGS ?? 150);
+const VOICE_FLINGS = Number(process.env.BENCH_VOICE_FLINGS ?? 40);
 const GLIDE_MS = 700;
 const TAPS = Number(process.env.BENCH_RUNS ?? 5);
 const MAILBOX = '/pages/mail/mail';
@@ -94,18 +94,20 @@ async function open(browser, url, reader, slow = true) {
 
 const top = (page) => page.locator('.lp-screen:not(.lp-covered)');
 
-/** Flings up through the list `count` times, recording frames and long tasks throughout. */
-async function flingThrough(page, count) {
+/** Flings up through the list until `atEnd` or `most` flings, recording frames and long tasks throughout. */
+async function flingThrough(page, most, atEnd) {
   const finger = await Finger.on(page);
   await page.evaluate(() => (window.benchRecording = true));
-  for (let i = 0; i < count; i++) {
+  let flings = 0;
+  while (flings < most && !(await atEnd(page))) {
     await finger.fling({ x: 195, y: 650 }, 450);
     await page.waitForTimeout(GLIDE_MS);
+    flings++;
   }
   await page.evaluate(() => (window.benchRecording = false));
   const seen = await page.evaluate(() => window.benchFrames());
   await finger.release();
-  return seen;
+  return { ...seen, flings };
 }
 
 const percentile = (values, p) => {
@@ -359,29 +361,49 @@ try {
 
   const loadBefore = load();
   // The flings, app and fair list taking turns in the same run.
-  const fling = async (url, ready, count) => {
+  const fling = async (url, ready, most, atEnd) => {
     const { context, page, cdp } = await open(browser, url, world.reader);
     await ready(page).first().waitFor();
     await page.waitForTimeout(1000);
     // BENCH_SHOTS=folder keeps a picture of each list as the fling starts.
     if (process.env.BENCH_SHOTS) await page.screenshot({ path: join(process.env.BENCH_SHOTS, `${(shots += 1)}.png`) });
     const seen = process.env.BENCH_PROFILE
-      ? await profiled(cdp, `flinging ${url.split('#')[1] ?? 'the fair list'}`, () => flingThrough(page, count))
-      : await flingThrough(page, count);
+      ? await profiled(cdp, `flinging ${url.split('#')[1] ?? 'the fair list'}`, () => flingThrough(page, most, atEnd))
+      : await flingThrough(page, most, atEnd);
     // How far the fling went: the letters the list holds (the app's cards tell, as few are mounted).
     const listed = await page.evaluate(() => {
       const card = document.querySelector('.lp-screen:not(.lp-covered) [aria-setsize]');
       return card ? Number(card.getAttribute('aria-setsize')) : document.querySelectorAll('.letter-card').length;
     });
     await context.close();
-    return { ...summary(seen), listed };
+    return { ...summary(seen), listed, flings: seen.flings };
   };
   const appCards = (page) => top(page).locator('.letter-card');
   const fairCards = (page) => page.locator('.letter-card');
-  const mailbox = await fling(`${front.url}#${MAILBOX}`, appCards, FLINGS);
-  const fairMail = await fling(`${front.url}fair/`, fairCards, FLINGS);
-  const voice = await fling(`${front.url}#${VOICE}`, (page) => top(page).locator('li, [role="link"]'), VOICE_FLINGS);
-  const fairVoice = await fling(`${front.url}fair/`, fairCards, VOICE_FLINGS);
+  // The app's lists end on a line of their own; the fair list when all its letters are in and it is at its foot.
+  const appEnd = (page) =>
+    top(page)
+      .getByText('我已经到底啦')
+      .evaluateAll((lines) =>
+        lines.some((line) => {
+          const box = line.getBoundingClientRect();
+          return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+        }),
+      );
+  const fairEnd = (page) =>
+    page.evaluate((letters) => {
+      const s = document.querySelector('.fair-scroll');
+      return s.querySelectorAll('.letter-card').length >= letters && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
+    }, LETTERS);
+  const mailbox = await fling(`${front.url}#${MAILBOX}`, appCards, FLINGS, appEnd);
+  const fairMail = await fling(`${front.url}fair/`, fairCards, mailbox.flings, fairEnd);
+  const voice = await fling(
+    `${front.url}#${VOICE}`,
+    (page) => top(page).locator('li, [role="link"]'),
+    VOICE_FLINGS,
+    appEnd,
+  );
+  const fairVoice = await fling(`${front.url}fair/`, fairCards, voice.flings, fairEnd);
 
   // A tap on a card until its letter is painted, the two pages taking turns; then one more of each
   // under the CPU profiler (not counted), to show where the time goes.
@@ -412,7 +434,9 @@ try {
 
   const pct = (share) => `${(share * 100).toFixed(1)}%`;
   const ms = (n) => n.toFixed(1).padStart(7);
-  console.log(`\nCPU ${SLOWDOWN}× slower; ${FLINGS} flings through the mailbox, ${VOICE_FLINGS} through the voice tab`);
+  console.log(
+    `\nCPU ${SLOWDOWN}× slower; ${mailbox.flings} flings through the mailbox, ${voice.flings} through the voice tab (the fair list takes the same)`,
+  );
   console.log(
     `${'list'.padEnd(24)}frames  kept 16.7 ms  strictly <16.7     p95   worst  longest task  long tasks  letters listed`,
   );
