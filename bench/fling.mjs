@@ -58,6 +58,7 @@ function instrument() {
     () => {
       if (!window.benchShown) return;
       const lifted = performance.now();
+      window.benchLifted = lifted;
       const look = () => {
         if (!window.benchShown()) return requestAnimationFrame(look);
         requestAnimationFrame(() => setTimeout(() => console.debug(`bench:shown ${performance.now() - lifted}`), 0));
@@ -308,6 +309,22 @@ async function tapToLetter(browser, url, reader, shown, card, profile) {
     return Number((await told).text().split(' ')[1]);
   };
   const ms = profile ? await profiled(cdp, profile, tap) : await tap();
+  if (profile) {
+    // What the page fetched between the finger lifting and the letter's paint.
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= window.benchLifted)
+        .map((entry) => ({
+          name: new URL(entry.name).pathname + new URL(entry.name).search,
+          from: entry.startTime - window.benchLifted,
+          to: entry.responseEnd - window.benchLifted,
+        })),
+    );
+    console.log(`  painted at ${ms.toFixed(0)} ms after the lift; fetched meanwhile:`);
+    for (const { name, from, to } of fetched)
+      console.log(`  ${from.toFixed(0).padStart(5)}–${to.toFixed(0).padEnd(5)} ms  ${name}`);
+  }
   await finger.release();
   await context.close();
   return ms;
