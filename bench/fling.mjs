@@ -480,7 +480,7 @@ try {
     ['voice tab', voice, fairVoice],
   ]) {
     record(BENCH, {
-      figure: `fling, ${name}: share of frames under 16.7 ms (CPU 4×)`,
+      figure: `fling, ${name}: frames within 16.7 ms, no vsync missed (CPU 4×)`,
       value: s.kept,
       target: '>= 0.95',
       detail: `${s.frames} frames (${pct(s.strict)} strictly under); fair list ${pct(fair.kept)}`,
