@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildWorld, openSheet, screenPhones, settled } from './every-screen';
-import { hasBrowser, launchBrowser, startApp, top, type RunningApp } from './harness';
+import { hasBrowser, journeyApp, top } from './harness';
 import { SCREEN_CHECKS, type Known, type ScreenCheck } from './screens';
 
 interface Finding {
@@ -48,16 +48,15 @@ const matches = (known: Known, finding: Finding) =>
  */
 export function axeJourney(setting: string, prepare?: (page: Page) => Promise<void>) {
   describe.skipIf(!hasBrowser())(`every screen, as axe sees it, ${setting}`, () => {
-    let browser: Browser;
-    let server: RunningApp;
+    const app = journeyApp({ dev: true });
     let phones: ReturnType<typeof screenPhones>;
     beforeAll(async () => {
-      [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-      phones = screenPhones(browser, server, await buildWorld(server, ['13700000001', '13700000002']), prepare);
-    });
-    afterAll(async () => {
-      await browser?.close();
-      await server?.close();
+      phones = screenPhones(
+        app.browser,
+        app.server,
+        await buildWorld(app.server, ['13700000001', '13700000002']),
+        prepare,
+      );
     });
 
     /** The screen, and each sheet or dialog it opens, from a fresh start each. */

@@ -1,39 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import {
-  advanceClock,
-  call,
-  hasBrowser,
-  launchBrowser,
-  openAs,
-  signUp,
-  SMS_CODE,
-  startApp,
-  top,
-  waitForTop,
-  type RunningApp,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { advanceClock, call, hasBrowser, journeyApp, openAs, signUp, SMS_CODE, top, waitForTop } from './harness';
 
 const lastToast = (page: Page) => page.locator('.van-toast').last().innerText();
 const dialogButton = (page: Page, name: string) => page.locator('.van-dialog').getByRole('button', { name });
 const appKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lumapost:')));
 
 describe.skipIf(!hasBrowser())('the own account', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   /** A phone page whose app starts signed in as a fresh account on `number`, at `route`. */
   async function signedIn(number: string, route: string, from?: string) {
-    const account = await signUp(server, number);
-    const { page, errors } = await openAs(browser, server, account, route, from);
+    const account = await signUp(app.server, number);
+    const { page, errors } = await openAs(app.browser, app.server, account, route, from);
     await waitForTop(page, route);
     return { page, errors, token: account.token };
   }
@@ -120,7 +100,7 @@ describe.skipIf(!hasBrowser())('the own account', () => {
 
   it('signs out from settings, and back cannot return', async () => {
     // The agreement page stands for whatever the browser showed before the app.
-    const before = `${server.url}web/user.html`;
+    const before = `${app.server.url}web/user.html`;
     const { page, errors } = await signedIn('13512340003', '/pages/user/setting', before);
     // The back key answers an open dialog "cancel" and stays on the screen under it.
     await top(page).getByRole('button', { name: '退出账号' }).click();
@@ -144,7 +124,7 @@ describe.skipIf(!hasBrowser())('the own account', () => {
 
   it('leads from the notice screen to the app settings page, and back returns from it', async () => {
     const { page, errors } = await signedIn('13512340005', '/pages/user/notifications');
-    await page.context().grantPermissions(['notifications'], { origin: server.url });
+    await page.context().grantPermissions(['notifications'], { origin: app.server.url });
     const card = top(page).getByRole('button', { name: /^消息通知权限/ });
     await card.click();
     await expect.poll(() => page.getByRole('dialog', { name: '应用权限设置' }).isVisible()).toBe(true);
@@ -158,7 +138,7 @@ describe.skipIf(!hasBrowser())('the own account', () => {
   it('cancels the account with the SMS code and lands on sign-in with storage empty', async () => {
     const { page, errors, token } = await signedIn('13512340004', '/pages/user/security');
     // Past the minute between two codes to the same phone.
-    await advanceClock(server, 2);
+    await advanceClock(app.server, 2);
     await top(page).getByRole('button', { name: '注销账号' }).click();
     await dialogButton(page, '继续注销').click();
     await waitForTop(page, '/pages/user/unsubscribe');
@@ -171,7 +151,7 @@ describe.skipIf(!hasBrowser())('the own account', () => {
     expect(await appKeys(page)).toEqual([]);
     expect(await page.locator('.lp-screen').count()).toBe(1);
     // The session ended with the account: its token opens nothing any more.
-    const info = await call(server, 'user/info', token);
+    const info = await call(app.server, 'user/info', token);
     expect(info.code).toBe(501);
     expect(errors).toEqual([]);
   });

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { hasBrowser, launchBrowser, openAs, signUp, startApp, top, waitForTop, type RunningApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { hasBrowser, journeyApp, openAs, signUp, top, waitForTop } from './harness';
 
 describe.skipIf(!hasBrowser())('the back key and the address bar', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp();
 
   async function signedIn(number: string, link: string, route = link) {
-    const { page, errors } = await openAs(browser, server, await signUp(server, number), link);
+    const { page, errors } = await openAs(app.browser, app.server, await signUp(app.server, number), link);
     await waitForTop(page, route);
     return { page, errors };
   }

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { buildWorld, openSheet, screenPhones, settled } from './every-screen';
 import { crowdedTargets, largestText, textFaults } from './geometry';
-import { hasBrowser, launchBrowser, startApp, type RunningApp } from './harness';
+import { hasBrowser, journeyApp } from './harness';
 import { SCREEN_CHECKS, type ScreenCheck } from './screens';
 
 // The narrowest phone the layout is made for.
@@ -14,22 +14,16 @@ const NARROW = { width: 320, height: 640 };
 const SHOTS = join(tmpdir(), 'lumapost-big-text');
 
 describe.skipIf(!hasBrowser())('every screen, at twice the text size and at its smallest', () => {
-  let browser: Browser;
-  let server: RunningApp;
+  const app = journeyApp({ dev: true });
   let large: ReturnType<typeof screenPhones>;
   let plain: ReturnType<typeof screenPhones>;
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
     // A world each: what a screen shows on its first showing (the day's sign-in) shows to each. One
     // after the other, as each moves the server's clock on.
-    const first = await buildWorld(server, ['13700000001', '13700000002']);
-    const second = await buildWorld(server, ['13700000003', '13700000004']);
-    large = screenPhones(browser, server, first, largestText, { viewport: NARROW });
-    plain = screenPhones(browser, server, second);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    const first = await buildWorld(app.server, ['13700000001', '13700000002']);
+    const second = await buildWorld(app.server, ['13700000003', '13700000004']);
+    large = screenPhones(app.browser, app.server, first, largestText, { viewport: NARROW });
+    plain = screenPhones(app.browser, app.server, second);
   });
 
   async function opened(phones: ReturnType<typeof screenPhones>, check: ScreenCheck) {

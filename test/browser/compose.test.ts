@@ -1,32 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  advanceClock,
-  call,
-  hasBrowser,
-  launchBrowser,
-  openAs,
-  signUp,
-  startApp,
-  top,
-  waitForTop,
-  type RunningApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { advanceClock, call, hasBrowser, journeyApp, openAs, signUp, startApp, top, waitForTop } from './harness';
 
 const LETTER = '见字如面。今天的风很轻，我在窗边写下这封信，想把一些小小的心事交给远方的你。'.repeat(3);
 
 describe.skipIf(!hasBrowser())('writing a letter', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
-  const api = <T = unknown>(path: string, token = '', body?: object) => call<T>(server, path, token, body);
+  const api = <T = unknown>(path: string, token = '', body?: object) => call<T>(app.server, path, token, body);
 
   const lastToast = (page: Page) => page.locator('.van-toast').last().innerText();
 
@@ -43,8 +24,8 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
   }
 
   it('a letter of 100 characters or more goes through the chooser into a mailbox, and the draft is gone', async () => {
-    const writer = await signUp(server, '13912340001');
-    const { page, errors } = await openAs(browser, server, writer, '/pages/index/send');
+    const writer = await signUp(app.server, '13912340001');
+    const { page, errors } = await openAs(app.browser, app.server, writer, '/pages/index/send');
     await writeLetter(page, '太短了');
     await top(page).getByRole('button', { name: '寄出' }).click();
     await expect.poll(() => lastToast(page)).toBe('再写一点吧！至少 100 字才能发送哦~ 😊');
@@ -67,7 +48,7 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
   });
 
   it('with no free letter and no stamp left, posting offers the stamp screen and keeps the draft', async () => {
-    const writer = await signUp(server, '13912340002');
+    const writer = await signUp(app.server, '13912340002');
     const box = await firstMailbox(writer.token);
     // The day's free letter and the three stamps of a new account.
     for (let i = 0; i < 4; i++)
@@ -81,7 +62,7 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
         }),
       ).toMatchObject({ code: 200 });
 
-    const { page, errors } = await openAs(browser, server, writer, '/pages/index/send');
+    const { page, errors } = await openAs(app.browser, app.server, writer, '/pages/index/send');
     await writeLetter(page, LETTER);
     await top(page).getByRole('button', { name: '寄出' }).click();
     await waitForTop(page, '/pages/index/type');
@@ -97,19 +78,19 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
   // Its own server, three letters and two clock moves before the screen opens: a longer budget on a busy machine.
   it('a paper letter to a pen friend is paid in the WeChat simulator and posted', { timeout: 150_000 }, async () => {
     // A server of its own: the letters of the other journeys would take the first places of the hand-out.
-    const shared = server;
-    server = await startApp({ dev: true });
+    const shared = app.server;
+    app.server = await startApp({ dev: true });
     try {
       await paperLetterJourney();
     } finally {
-      await server.close();
-      server = shared;
+      await app.server.close();
+      app.server = shared;
     }
   });
 
   async function paperLetterJourney() {
-    const a = await signUp(server, '13912340003');
-    const b = await signUp(server, '13912340004');
+    const a = await signUp(app.server, '13912340003');
+    const b = await signUp(app.server, '13912340004');
     const box = await firstMailbox(a.token);
     // A writes to a mailbox; after midnight B receives it and answers; A replies; both arrive.
     expect(
@@ -121,7 +102,7 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
         is_answers: 0,
       }),
     ).toMatchObject({ code: 200 });
-    await advanceClock(server, 24 * 60);
+    await advanceClock(app.server, 24 * 60);
     await api('mail/update', b.token);
     const feed = await api<unknown>('mail/data', b.token);
     const handed = ((Array.isArray(feed) ? feed : []) as { id: number; username: string }[]).find(
@@ -136,7 +117,7 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
       imgs: null,
     });
     expect(answer).toMatchObject({ code: 200 });
-    await advanceClock(server, 24 * 60);
+    await advanceClock(app.server, 24 * 60);
     expect(
       await api('mail/sent', a.token, {
         content: `<p>${LETTER}</p>`,
@@ -146,10 +127,10 @@ describe.skipIf(!hasBrowser())('writing a letter', () => {
         imgs: null,
       }),
     ).toMatchObject({ code: 200 });
-    await advanceClock(server, 24 * 60);
+    await advanceClock(app.server, 24 * 60);
     expect(await api('mail/isFriend', a.token, { friend_id: b.id })).toMatchObject({ msg: '对方是你笔友' });
 
-    const { page, errors } = await openAs(browser, server, a, '/pages/index/index');
+    const { page, errors } = await openAs(app.browser, app.server, a, '/pages/index/index');
     await waitForTop(page, '/pages/index/index');
     await page.evaluate((uid) => (location.hash = `#/pages/index/send?uid=${uid}`), b.id);
     await writeLetter(page, LETTER);

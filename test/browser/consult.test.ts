@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { call, hasBrowser, launchBrowser, openAs, signUp, startApp, top, waitForTop, type RunningApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { call, hasBrowser, journeyApp, openAs, signUp, top, waitForTop } from './harness';
 
 const LETTER = '最近工作和生活都有点乱，我不知道该先顾哪一头，想听听陌生人的建议。'.repeat(4);
 
@@ -20,21 +20,13 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
 }
 
 describe.skipIf(!hasBrowser())('consultations and the help manual', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp();
 
   it('a signed-in writer reads the notes, writes, picks a mailbox group, posts and is taken back', async () => {
-    const writer = await signUp(server, '13912350001');
-    const quota = async () => (await call(server, 'user/isDayMailConut', writer.token, {})).msg;
+    const writer = await signUp(app.server, '13912350001');
+    const quota = async () => (await call(app.server, 'user/isDayMailConut', writer.token, {})).msg;
     const freeBefore = await quota();
-    const { page, context, errors } = await openAs(browser, server, writer, '/pages/index/consult');
+    const { page, context, errors } = await openAs(app.browser, app.server, writer, '/pages/index/consult');
     await context.grantPermissions(['notifications']);
     await waitForTop(page, '/pages/index/consult');
     const toasts = await recordToasts(page);
@@ -74,8 +66,8 @@ describe.skipIf(!hasBrowser())('consultations and the help manual', () => {
   });
 
   it('the help manual shows a failed fetch with a retry, then folds and unfolds its entries', async () => {
-    const reader = await signUp(server, '13912350002');
-    const { page, errors } = await openAs(browser, server, reader, '/pages/loading/loading');
+    const reader = await signUp(app.server, '13912350002');
+    const { page, errors } = await openAs(app.browser, app.server, reader, '/pages/loading/loading');
     await waitForTop(page, '/pages/index/index');
     // The first fetch never reaches the server.
     let refused = false;

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { Finger } from './finger';
 import { PHONES } from './list-journeys';
-import { hasBrowser, launchBrowser, signedIn, signUp, startApp, top, waitForTop, type Account } from './harness';
-import type { RunningApp } from './harness';
+import { type Account, hasBrowser, journeyApp, signedIn, signUp, top, waitForTop } from './harness';
 
 // The home indicator of a phone without a home button.
 const SAFE_BOTTOM = 34;
@@ -68,19 +67,13 @@ async function bringIntoReach(page: Page, finger: Finger, control: Locator, bott
 }
 
 describe.skipIf(!hasBrowser())('the screens’ one action stays within reach', () => {
-  let browser: Browser;
-  let server: RunningApp;
+  const app = journeyApp();
   let account: Account;
   let voice = 0;
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp()]);
-    account = await signUp(server, '13930000001');
-    const voices = await fetch(`${server.url}api/voice/list?pageNum=1&pageSize=1`).then((r) => r.json());
+    account = await signUp(app.server, '13930000001');
+    const voices = await fetch(`${app.server.url}api/voice/list?pageNum=1&pageSize=1`).then((r) => r.json());
     voice = (voices as { data: { list: { mid: number }[] } }).data.list[0]!.mid;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   const cases = Object.entries(PHONES).flatMap(([size, viewport]) =>
@@ -90,13 +83,13 @@ describe.skipIf(!hasBrowser())('the screens’ one action stays within reach', (
   it.each(cases)(
     '$name on a $viewport.width×$viewport.height phone: above the home indicator, and above the keyboard',
     async ({ link, taps, action, field, viewport }) => {
-      const { context, page, errors } = await signedIn(browser, account, { viewport });
+      const { context, page, errors } = await signedIn(app.browser, account, { viewport });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setSafeAreaInsetsOverride', {
         insets: { bottom: SAFE_BOTTOM, bottomMax: SAFE_BOTTOM },
       });
       const route = link(voice).split('?')[0]!;
-      await page.goto(`${server.url}#${link(voice)}`);
+      await page.goto(`${app.server.url}#${link(voice)}`);
       await waitForTop(page, route);
       const finger = await Finger.on(page);
       for (const name of taps ?? []) await finger.tap(top(page).getByRole('button', { name }).first());

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { buildWorld, openSheet, screenPhones, settled } from './every-screen';
-import { hasBrowser, launchBrowser, phone, startApp, waitForTop, type RunningApp } from './harness';
+import { hasBrowser, journeyApp, phone, waitForTop } from './harness';
 import { SCREEN_CHECKS, type ScreenCheck } from './screens';
 
 // Where a failing screen is drawn, to be looked at.
@@ -77,24 +77,18 @@ async function darkFaults(page: Page, where: string): Promise<string[]> {
 const dark = (page: Page) => page.emulateMedia({ colorScheme: 'dark' });
 
 describe.skipIf(!hasBrowser())('with the phone in dark mode', () => {
-  let browser: Browser;
-  let server: RunningApp;
+  const app = journeyApp({ dev: true });
   let phones: ReturnType<typeof screenPhones>;
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-    phones = screenPhones(browser, server, await buildWorld(server, ['13700000011', '13700000012']), dark);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    phones = screenPhones(app.browser, app.server, await buildWorld(app.server, ['13700000011', '13700000012']), dark);
   });
 
   it('launches on a dark page with the dark logo', async () => {
-    const { page, errors } = await phone(browser);
+    const { page, errors } = await phone(app.browser);
     await dark(page);
     // The launch page as it is first painted, before the app's script has run.
     await page.route('**/assets/*.js', (route) => route.abort());
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     const first = await page.evaluate(() => ({
       ground: getComputedStyle(document.getElementById('app') ?? document.body).backgroundColor,
       logo: document.querySelector<HTMLImageElement>('.lp-splash')?.currentSrc ?? '',
@@ -104,7 +98,7 @@ describe.skipIf(!hasBrowser())('with the phone in dark mode', () => {
     expect(Math.max(...channels), first.ground).toBeLessThan(48);
     expect(first.logo).toMatch(/\/static\/app-dark\.webp$/);
     await page.unroute('**/assets/*.js');
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await waitForTop(page, '/pages/login/login');
     // The logo is drawn beside the screen's heading "LUMAPOST" and says nothing itself.
     const logo = page.locator('.lp-screen:not(.lp-covered) img.login-logo');

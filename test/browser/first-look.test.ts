@@ -1,16 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  hasBrowser,
-  launchBrowser,
-  openAs,
-  phone,
-  signUp,
-  startApp,
-  top,
-  waitForTop,
-  type RunningApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hasBrowser, journeyApp, openAs, phone, signUp, top, waitForTop } from './harness';
 
 interface Box {
   left: number;
@@ -60,22 +50,14 @@ const overlap = (a: Box, b: Box) =>
   Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
 
 describe.skipIf(!hasBrowser())('what a new user sees first', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   const toast = (page: Page) => page.locator('.van-toast').last().innerText();
   const dialog = (page: Page) => page.locator('.van-dialog');
 
   it('runs every voice comment in a lane of its own, in from the right edge and out on the left', async () => {
-    const { page, errors } = await phone(browser);
-    await page.goto(`${server.url}#/pages/voice/voice`);
+    const { page, errors } = await phone(app.browser);
+    await page.goto(`${app.server.url}#/pages/voice/voice`);
     await waitForTop(page, '/pages/voice/voice');
     await expect.poll(() => top(page).locator('.voice-barrage').count()).toBeGreaterThan(5);
     const moments = [0, 1.5, 3, 4.5, 6, 7.5, 9, 10.5, 11.9];
@@ -104,8 +86,8 @@ describe.skipIf(!hasBrowser())('what a new user sees first', () => {
   });
 
   it('opens on letters, faces and senders that look lived in', async () => {
-    const account = await signUp(server, '13512349101');
-    const { page, errors } = await openAs(browser, server, account, '/pages/index/index');
+    const account = await signUp(app.server, '13512349101');
+    const { page, errors } = await openAs(app.browser, app.server, account, '/pages/index/index');
     await waitForTop(page, '/pages/index/index');
     await expect
       .poll(() =>
@@ -123,16 +105,16 @@ describe.skipIf(!hasBrowser())('what a new user sees first', () => {
   });
 
   it('shows an empty record as empty, and claims that are not met yet as quieter, still asking', async () => {
-    const account = await signUp(server, '13512349102');
-    const { page, errors } = await openAs(browser, server, account, '/pages/user/exchange_list');
+    const account = await signUp(app.server, '13512349102');
+    const { page, errors } = await openAs(app.browser, app.server, account, '/pages/user/exchange_list');
     await waitForTop(page, '/pages/user/exchange_list');
     await expect.poll(() => top(page).getByText('空空如也～').isVisible()).toBe(true);
-    await page.goto(`${server.url}?visit=1#/pages/user/integralStore`);
+    await page.goto(`${app.server.url}?visit=1#/pages/user/integralStore`);
     await waitForTop(page, '/pages/user/integralStore');
     await expect.poll(() => top(page).getByText('空空如也～').isVisible()).toBe(true);
 
     // The day's sign-in: behind its dialog the streak, the balance and today's cell already agree with it.
-    await page.goto(`${server.url}?visit=2#/pages/user/integral`);
+    await page.goto(`${app.server.url}?visit=2#/pages/user/integral`);
     await waitForTop(page, '/pages/user/integral');
     await expect.poll(() => dialog(page).isVisible()).toBe(true);
     const balance = top(page).getByRole('button', { name: '积分记录' });
@@ -159,7 +141,7 @@ describe.skipIf(!hasBrowser())('what a new user sees first', () => {
     await expect.poll(() => toast(page)).not.toBe('');
 
     // The medals: each line's count against its number; an unmet claim is quieter and still asks.
-    await page.goto(`${server.url}?visit=3#/pages/user/medal`);
+    await page.goto(`${app.server.url}?visit=3#/pages/user/medal`);
     await waitForTop(page, '/pages/user/medal');
     const pine = top(page).locator('li', { hasText: '苍松徽章' });
     await expect.poll(() => pine.innerText()).toContain('0/300');

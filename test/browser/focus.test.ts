@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { hasBrowser, launchBrowser, openAs, signUp, startApp, top, waitForTop, type RunningApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hasBrowser, journeyApp, openAs, signUp, top, waitForTop } from './harness';
 
 /** The accessible name of what has the focus (its label, or its words), or the tag of a nameless one. */
 const focusedName = (page: Page) =>
@@ -34,18 +34,15 @@ async function press(page: Page, name: string | RegExp, back = false): Promise<v
 }
 
 describe.skipIf(!hasBrowser())('the focus, by keyboard', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   it('lands on the heading of each screen it moves to, and back on the opener of each popup that closes', async () => {
-    const { page, errors } = await openAs(browser, server, await signUp(server, '13700000021'), '/pages/user/user');
+    const { page, errors } = await openAs(
+      app.browser,
+      app.server,
+      await signUp(app.server, '13700000021'),
+      '/pages/user/user',
+    );
     await waitForTop(page, '/pages/user/user');
     await expect.poll(() => onHeading(page, '我的')).toBe(true);
 
@@ -89,7 +86,12 @@ describe.skipIf(!hasBrowser())('the focus, by keyboard', () => {
   });
 
   it("gives the focus back to the opener of the host's action sheet", async () => {
-    const { page, errors } = await openAs(browser, server, await signUp(server, '13700000023'), '/pages/user/stamp');
+    const { page, errors } = await openAs(
+      app.browser,
+      app.server,
+      await signUp(app.server, '13700000023'),
+      '/pages/user/stamp',
+    );
     await waitForTop(page, '/pages/user/stamp');
     await expect.poll(() => onHeading(page, '我的邮票')).toBe(true);
     await press(page, '更多');
@@ -103,7 +105,12 @@ describe.skipIf(!hasBrowser())('the focus, by keyboard', () => {
   });
 
   it('hears a toast through the polite status region, not as a dialog', async () => {
-    const { page, errors } = await openAs(browser, server, await signUp(server, '13700000022'), '/pages/user/exchange');
+    const { page, errors } = await openAs(
+      app.browser,
+      app.server,
+      await signUp(app.server, '13700000022'),
+      '/pages/user/exchange',
+    );
     await waitForTop(page, '/pages/user/exchange');
     await press(page, '立即兑换');
     const said = page.getByRole('status').filter({ hasText: /\S/ });

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { AppSettings } from '../../server/app.ts';
 import { SMS_CODE, startServer, type RunningApp } from '../server';
 
@@ -24,6 +24,28 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** The browser and the stand-in server one file of journeys shares. */
+export interface JourneyApp {
+  browser: Browser;
+  server: RunningApp;
+}
+
+/**
+ * Starts a browser and the stand-in server (with `settings`) before the first journey of the
+ * enclosing block and stops both after its last; the fields are set once the block has started.
+ */
+export function journeyApp(settings: Partial<AppSettings> = {}): JourneyApp {
+  const app = {} as JourneyApp;
+  beforeAll(async () => {
+    [app.browser, app.server] = await Promise.all([launchBrowser(), startApp(settings)]);
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.server?.close();
+  });
+  return app;
 }
 
 /** How a phone's context is made: its service worker (the app's offline copy) is off unless a journey is about it. */

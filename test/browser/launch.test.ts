@@ -1,30 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import {
-  hasBrowser,
-  launchBrowser,
-  phone,
-  signUp,
-  startApp,
-  top,
-  topRoute,
-  waitForTop,
-  type RunningApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { hasBrowser, journeyApp, phone, signUp, top, topRoute, waitForTop } from './harness';
 
 describe.skipIf(!hasBrowser())('launching the app', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp();
 
   it('first shows the logo, then sign-in; back there leaves the app instead of returning to the logo', async () => {
-    const { page, errors } = await phone(browser);
+    const { page, errors } = await phone(app.browser);
     // Remember which screens came up, in order, from the very first paint.
     await page.addInitScript(() => {
       const seen: string[] = [];
@@ -37,21 +18,21 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
       };
       new MutationObserver(note).observe(document, { childList: true, subtree: true, attributes: true });
     });
-    await page.goto(`${server.url}web/user.html`);
-    await page.goto(server.url);
+    await page.goto(`${app.server.url}web/user.html`);
+    await page.goto(app.server.url);
     await waitForTop(page, '/pages/login/login');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen))
       .toEqual(['logo', '/pages/login/login']);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login');
     await page.goBack();
-    await expect.poll(() => page.url()).toBe(`${server.url}web/user.html`);
+    await expect.poll(() => page.url()).toBe(`${app.server.url}web/user.html`);
     expect(errors).toEqual([]);
   });
 
   it('with a stored token lands on the home tab without asking the server about the token', async () => {
-    const account = await signUp(server, '13312345678');
-    const { page, errors } = await phone(browser);
+    const account = await signUp(app.server, '13312345678');
+    const { page, errors } = await phone(app.browser);
     await page.addInitScript((token) => localStorage.setItem('lumapost:token', token), account.token);
     // What reaches the API, and which screen was on top when it left.
     const api: string[] = [];
@@ -69,7 +50,7 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
         return send(input, init);
       };
     });
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await waitForTop(page, '/pages/index/index');
     await page.waitForTimeout(500);
     expect(await topRoute(page)).toBe('/pages/index/index');
@@ -95,8 +76,8 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
   });
 
   it('opens a deep link on top of the screen the launch decided on, and browser back pops it', async () => {
-    const { page, errors } = await phone(browser);
-    await page.goto(`${server.url}#/pages/user/setting`);
+    const { page, errors } = await phone(app.browser);
+    await page.goto(`${app.server.url}#/pages/user/setting`);
     await waitForTop(page, '/pages/user/setting');
     expect(await top(page).locator('.lp-titlebar-text').innerText()).toBe('设置');
     await page.goBack();
@@ -105,16 +86,16 @@ describe.skipIf(!hasBrowser())('launching the app', () => {
   });
 
   it('ignores a deep link to no screen, and the address shows the screen on top', async () => {
-    const { page, errors } = await phone(browser);
-    await page.goto(`${server.url}#/pages/user/nowhere?id=1`);
+    const { page, errors } = await phone(app.browser);
+    await page.goto(`${app.server.url}#/pages/user/nowhere?id=1`);
     await waitForTop(page, '/pages/login/login');
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login');
     expect(errors).toEqual([]);
   });
 
   it('draws its own header 44 px high without a status bar, the content starting below it', async () => {
-    const { page } = await phone(browser);
-    await page.goto(`${server.url}#/pages/login/phone`);
+    const { page } = await phone(app.browser);
+    await page.goto(`${app.server.url}#/pages/login/phone`);
     await waitForTop(page, '/pages/login/phone');
     const header = top(page).locator('.v-header');
     expect(await header.evaluate((e) => e.getBoundingClientRect().height)).toBe(44);

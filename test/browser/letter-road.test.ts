@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { Finger } from './finger';
-import {
-  advanceClock,
-  call,
-  hasBrowser,
-  launchBrowser,
-  openAs,
-  signUp,
-  startApp,
-  top,
-  waitForTop,
-  type Account,
-  type RunningApp,
-} from './harness';
+import { type Account, advanceClock, call, hasBrowser, journeyApp, openAs, signUp, top, waitForTop } from './harness';
 
 // A mailbox no demo letter is posted to, so the reader who asks for it gets the writer's letter.
 const MAILBOX = { id: 102, name: '秘密' };
@@ -21,22 +9,14 @@ const LETTER = '今天我想给一个陌生人写信。'.repeat(9);
 const ANSWER = '收到你的信真开心，我也想说说我的事情。'.repeat(6);
 
 describe.skipIf(!hasBrowser())('the road of a letter between two people', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   const api = (account: Account, path: string, body?: object) =>
-    call<Record<string, unknown>>(server, path, account.token, body);
+    call<Record<string, unknown>>(app.server, path, account.token, body);
 
   /** A phone signed in as the account, on its home tab. */
   async function openApp(account: Account) {
-    const { page, errors } = await openAs(browser, server, account, '/pages/loading/loading');
+    const { page, errors } = await openAs(app.browser, app.server, account, '/pages/loading/loading');
     await waitForTop(page, '/pages/index/index');
     return { page, errors };
   }
@@ -70,8 +50,8 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
   }
 
   it('A posts, B hugs and answers, the answer travels to A, A thanks and tips, both see the notices, and A runs out of stamps', async () => {
-    const a = await signUp(server, '13800000001');
-    const b = await signUp(server, '13800000002');
+    const a = await signUp(app.server, '13800000001');
+    const b = await signUp(app.server, '13800000002');
     expect(await api(b, 'user/update', { type: String(MAILBOX.id) })).toMatchObject({ code: 200 });
 
     // A posts a letter into a mailbox.
@@ -85,7 +65,7 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
     await waitForTop(A.page, '/pages/index/index');
 
     // Past midnight B finds it on the home tab, hugs it and answers it.
-    await advanceClock(server, 24 * 60);
+    await advanceClock(app.server, 24 * 60);
     const B = await openApp(b);
     const card = top(B.page).locator('.letter-card', { hasText: LETTER.slice(0, 12) });
     await card.click();
@@ -113,7 +93,7 @@ describe.skipIf(!hasBrowser())('the road of a letter between two people', () => 
       .poll(() => top(A.page).locator('.mailbox-travel').innerText())
       .toMatch(/^你有一封信正在寄来的路上，\d+(天|小时).*后送达~$/);
     expect(await top(A.page).locator('.letter-card').count()).toBe(0);
-    await advanceClock(server, 24 * 60);
+    await advanceClock(app.server, 24 * 60);
     await tab(A.page, '首页').click();
     await tab(A.page, '信箱').click();
     const answer = top(A.page).locator('.letter-card', { hasText: ANSWER.slice(0, 12) });

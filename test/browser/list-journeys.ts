@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { Finger } from './finger';
-import { hasBrowser, launchBrowser, signedIn, startApp, top, topRoute, waitForTop, type RunningApp } from './harness';
+import { hasBrowser, journeyApp, signedIn, top, topRoute, waitForTop } from './harness';
 import { buildListWorld, type ListWorld } from './long-lists';
 
 /** A list screen as the journeys use it. */
@@ -197,24 +197,18 @@ export function listJourneys(size: keyof typeof PHONES, prefix: string) {
   const start = { x: Math.round(viewport.width / 2), y: Math.round(viewport.height * 0.75) };
 
   describe.skipIf(!hasBrowser())(`the lists under a finger on a ${viewport.width}×${viewport.height} phone`, () => {
-    let browser: Browser;
-    let server: RunningApp;
+    const app = journeyApp({ dev: true });
     let world: ListWorld;
     beforeAll(async () => {
-      [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-      world = await buildListWorld(server, prefix);
-    });
-    afterAll(async () => {
-      await browser?.close();
-      await server?.close();
+      world = await buildListWorld(app.server, prefix);
     });
 
     async function open(screen: ListScreen) {
-      const session = await signedIn(browser, world.reader, { viewport });
+      const session = await signedIn(app.browser, world.reader, { viewport });
       const asked: string[] = [];
       session.page.on('request', (request) => void asked.push(request.url()));
       const route = screen.link(world).split('?')[0]!;
-      await session.page.goto(`${server.url}#${screen.link(world)}`);
+      await session.page.goto(`${app.server.url}#${screen.link(world)}`);
       await waitForTop(session.page, route);
       const rows = screen.rows(top(session.page));
       await rows.first().waitFor();

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Finger } from './finger';
-import { hasBrowser, launchBrowser, signedIn, startApp, top, waitForTop, type RunningApp } from './harness';
+import { hasBrowser, journeyApp, signedIn, top, waitForTop } from './harness';
 import { buildListWorld, type ListWorld } from './long-lists';
 
 const LETTERS = 300;
@@ -48,21 +48,15 @@ function faults(view: Awaited<ReturnType<typeof cardsInView>>): string[] {
 }
 
 describe.skipIf(!hasBrowser())('a mailbox of three hundred letters under a finger', () => {
-  let browser: Browser;
-  let server: RunningApp;
+  const app = journeyApp({ dev: true });
   let world: ListWorld;
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-    world = await buildListWorld(server, '1392000', LETTERS);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    world = await buildListWorld(app.server, '1392000', LETTERS);
   });
 
   it('draws every card it passes, keeps few mounted, and holds still once rows are measured', async () => {
-    const { context, page, errors } = await signedIn(browser, world.reader);
-    await page.goto(`${server.url}#/pages/mail/mail`);
+    const { context, page, errors } = await signedIn(app.browser, world.reader);
+    await page.goto(`${app.server.url}#/pages/mail/mail`);
     await waitForTop(page, '/pages/mail/mail');
     const end = top(page).getByText('我已经到底啦');
     await top(page).locator('[aria-posinset]').first().waitFor();

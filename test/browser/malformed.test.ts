@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildWorld, openSheet, screenPhones } from './every-screen';
-import { hasBrowser, launchBrowser, startApp, top, type RunningApp } from './harness';
+import { hasBrowser, journeyApp, top } from './harness';
 import { FAILED_TEXT } from '../../src/frame/widgets/footer';
 import { SCREEN_CHECKS } from './screens';
 
@@ -9,22 +8,16 @@ import { SCREEN_CHECKS } from './screens';
 const MALFORMED = JSON.stringify({ code: 200, msg: '', data: null });
 
 describe.skipIf(!hasBrowser())('every screen, when every answer carries no data', () => {
-  let browser: Browser;
-  let server: RunningApp;
+  const app = journeyApp({ dev: true });
   let phones: ReturnType<typeof screenPhones>;
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
     // The stored session and profile are real; only what the API answers from here on is empty.
-    const built = await buildWorld(server, ['13600000001', '13600000002']);
-    phones = screenPhones(browser, server, built, async (page) => {
+    const built = await buildWorld(app.server, ['13600000001', '13600000002']);
+    phones = screenPhones(app.browser, app.server, built, async (page) => {
       await page.route('**/api/**', (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: MALFORMED }),
       );
     });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it.each(SCREEN_CHECKS.map((check) => [check.path, check] as const))(

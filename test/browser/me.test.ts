@@ -1,18 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  advanceClock,
-  call,
-  hasBrowser,
-  launchBrowser,
-  openAs,
-  signUp,
-  startApp,
-  top,
-  waitForTop,
-  type Account,
-  type RunningApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type Account, advanceClock, call, hasBrowser, journeyApp, openAs, signUp, top, waitForTop } from './harness';
 
 // A mailbox no demo letter is posted to, so the reader who asks for it gets the writer's letter.
 const SECRETS = 102;
@@ -28,20 +16,12 @@ const TEXT = {
 };
 
 describe.skipIf(!hasBrowser())('the Me tab', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   /** Posts a letter over the API and answers its id. */
   async function post(account: Account, body: object): Promise<number> {
     const letter = { send_to_mail: 0, to_uid: 0, is_answers: 0, imgs: null, ...body };
-    const answer = await call<{ id: number }>(server, 'mail/sent', account.token, letter);
+    const answer = await call<{ id: number }>(app.server, 'mail/sent', account.token, letter);
     expect(answer, JSON.stringify(body)).toMatchObject({ code: 200 });
     return answer.data.id;
   }
@@ -61,15 +41,15 @@ describe.skipIf(!hasBrowser())('the Me tab', () => {
   }
 
   it("lists the user's answer, consultation and posted letter, opens each, deletes one, leads to the settings, and the personal home lists the same", async () => {
-    const a = await signUp(server, '13700000001');
-    const b = await signUp(server, '13700000002');
-    expect(await call(server, 'user/update', b.token, { type: String(SECRETS) })).toMatchObject({ code: 200 });
+    const a = await signUp(app.server, '13700000001');
+    const b = await signUp(app.server, '13700000002');
+    expect(await call(app.server, 'user/update', b.token, { type: String(SECRETS) })).toMatchObject({ code: 200 });
 
     // A's letter reaches B at midnight; B answers it, posts to a mailbox and consults.
     const first = await post(a, { content: `<p>${TEXT.first}</p>`, tag_ids: SECRETS });
-    await advanceClock(server, 24 * 60);
-    expect(await call(server, 'mail/update', b.token)).toMatchObject({ code: 200 });
-    const feed = (await call(server, 'mail/data', b.token)) as unknown as { id: number }[];
+    await advanceClock(app.server, 24 * 60);
+    expect(await call(app.server, 'mail/update', b.token)).toMatchObject({ code: 200 });
+    const feed = (await call(app.server, 'mail/data', b.token)) as unknown as { id: number }[];
     expect(feed.map((letter) => letter.id)).toContain(first);
     const ids = {
       answer: await post(b, { content: `<p>${TEXT.answer}</p>`, send_to_mail: first, to_uid: a.id, is_answers: 1 }),
@@ -78,7 +58,7 @@ describe.skipIf(!hasBrowser())('the Me tab', () => {
     };
 
     // B comes to the Me tab by the tab bar.
-    const { page, errors } = await openAs(browser, server, b, '/pages/loading/loading');
+    const { page, errors } = await openAs(app.browser, app.server, b, '/pages/loading/loading');
     await waitForTop(page, '/pages/index/index');
     await page.locator('.lp-tabbar').getByRole('button', { name: '我的' }).click();
     await waitForTop(page, '/pages/user/user');
@@ -151,7 +131,7 @@ describe.skipIf(!hasBrowser())('the Me tab', () => {
     }
 
     // The personal home shows the same letters; its points open the membership screen.
-    const home = await openAs(browser, server, b, '/pages/home/home');
+    const home = await openAs(app.browser, app.server, b, '/pages/home/home');
     await waitForTop(home.page, '/pages/home/home');
     await expect.poll(() => labels(home.page)).toMatch(/解答 1\s*咨询 1\s*寄送 2/);
     await label(home.page, /^寄送/).click();

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { hasBrowser, launchBrowser, signedIn, signUp, startApp, top, waitForTop, type RunningApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hasBrowser, journeyApp, signedIn, signUp, top, waitForTop } from './harness';
 
 type Motion = 'reduce' | 'no-preference';
 
@@ -28,20 +28,12 @@ const runningBarrages = (page: Page) =>
   );
 
 describe.skipIf(!hasBrowser())('with less motion asked for', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   async function open(number: string, link: string, motion: Motion): Promise<{ page: Page; errors: string[] }> {
-    const session = await signedIn(browser, await signUp(server, number));
+    const session = await signedIn(app.browser, await signUp(app.server, number));
     await session.page.emulateMedia({ reducedMotion: motion });
-    await session.page.goto(`${server.url}#${link}`);
+    await session.page.goto(`${app.server.url}#${link}`);
     await waitForTop(session.page, link);
     await session.page.waitForLoadState('networkidle');
     return session;

@@ -1,18 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  advanceClock,
-  call,
-  hasBrowser,
-  launchBrowser,
-  openAs,
-  signUp,
-  startApp,
-  top,
-  waitForTop,
-  type Account,
-  type RunningApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type Account, advanceClock, call, hasBrowser, journeyApp, openAs, signUp, top, waitForTop } from './harness';
 
 // A mailbox no demo letter is posted to, so the reader who asks for it gets the writer's letter.
 const MAILBOX = 102;
@@ -22,22 +10,14 @@ const ANSWER = '读到你的信，我也想起了家乡的风。';
 const MORE = `<p>${'慢慢写，慢慢读。'.repeat(12)}</p>`;
 
 describe.skipIf(!hasBrowser())("the writer's own letters", () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   const api = <T = Record<string, unknown>>(account: Account, path: string, body?: object) =>
-    call<T>(server, path, account.token, body);
+    call<T>(app.server, path, account.token, body);
 
   /** The server's clock, in ms (it runs ahead of the page's once moved). */
   async function serverNow(): Promise<number> {
-    const response = await fetch(`${server.url}dev/clock`, {
+    const response = await fetch(`${app.server.url}dev/clock`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ advanceMinutes: 0 }),
@@ -48,7 +28,7 @@ describe.skipIf(!hasBrowser())("the writer's own letters", () => {
 
   /** A phone signed in as the account at the link, its clock at the server's. */
   async function openAt(account: Account, link: string) {
-    const session = await openAs(browser, server, account, link);
+    const session = await openAs(app.browser, app.server, account, link);
     await session.context.clock.setFixedTime(await serverNow());
     await session.page.reload();
     await waitForTop(session.page, link.split('?')[0]!);
@@ -59,8 +39,8 @@ describe.skipIf(!hasBrowser())("the writer's own letters", () => {
   const progress = (page: Page, text: string) => card(page, text).locator('.letter-progress');
 
   it('A sees the answer and the hug its letter received, B follows its answer to the letter, and both find them in their lists', async () => {
-    const a = await signUp(server, '13800000021');
-    const b = await signUp(server, '13800000022');
+    const a = await signUp(app.server, '13800000021');
+    const b = await signUp(app.server, '13800000022');
     expect(await api(b, 'user/update', { type: String(MAILBOX) })).toMatchObject({ code: 200 });
 
     const posted = await api<{ id: number }>(a, 'mail/sent', {
@@ -75,10 +55,10 @@ describe.skipIf(!hasBrowser())("the writer's own letters", () => {
     const letter = posted.data.id;
 
     // Past midnight B gets the letter, answers and hugs it; the answer then travels to A.
-    await advanceClock(server, 24 * 60);
+    await advanceClock(app.server, 24 * 60);
     expect((await api(b, 'mail/update')).code).toBe(200);
     // The feed is the list itself, not an envelope.
-    const feed = (await call(server, 'mail/data', b.token)) as unknown as { id: number }[];
+    const feed = (await call(app.server, 'mail/data', b.token)) as unknown as { id: number }[];
     expect(feed.map((l) => l.id)).toContain(letter);
     const answered = await api<{ id: number }>(b, 'mail/sent', {
       content: `<p>${ANSWER}</p>${MORE}`,
@@ -90,7 +70,7 @@ describe.skipIf(!hasBrowser())("the writer's own letters", () => {
     expect(answered.code).toBe(200);
     const answer = answered.data.id;
     expect((await api(b, `mail/hug?id=${letter}`, {})).code).toBe(200);
-    await advanceClock(server, 5 * 60);
+    await advanceClock(app.server, 5 * 60);
 
     // A's letter with its reply, its hug and where it is.
     const A = await openAt(a, `/pages/user/mailDetails?id=${letter}`);
@@ -114,7 +94,7 @@ describe.skipIf(!hasBrowser())("the writer's own letters", () => {
 
     // A finds the letter among the consultations, with its state, and opens it from there.
     await A.page.bringToFront();
-    await A.page.goto(`${server.url}#/pages/user/list?type=2`);
+    await A.page.goto(`${app.server.url}#/pages/user/list?type=2`);
     await waitForTop(A.page, '/pages/user/list');
     await expect.poll(() => top(A.page).locator('.lp-titlebar-text').innerText()).toBe('咨询');
     await expect.poll(() => progress(A.page, LETTER).innerText()).toContain('已送达');
@@ -123,7 +103,7 @@ describe.skipIf(!hasBrowser())("the writer's own letters", () => {
     await waitForTop(A.page, '/pages/user/mailDetails');
 
     // "我的信箱": the letter under "我寄出的", nothing A replied to under "我回复的".
-    await A.page.goto(`${server.url}#/pages/user/mail`);
+    await A.page.goto(`${app.server.url}#/pages/user/mail`);
     await waitForTop(A.page, '/pages/user/mail');
     const sent = top(A.page).getByRole('tab', { name: '我寄出的' });
     const replied = top(A.page).getByRole('tab', { name: '我回复的' });

@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { Finger } from './finger';
-import {
-  advanceClock,
-  hasBrowser,
-  launchBrowser,
-  openAs,
-  phone,
-  signUp,
-  SMS_CODE,
-  startApp,
-  top,
-  waitForTop,
-  type RunningApp,
-} from './harness';
+import { advanceClock, hasBrowser, journeyApp, openAs, phone, signUp, SMS_CODE, top, waitForTop } from './harness';
 
 const INTRODUCTION = '我喜欢在雨天读书，也喜欢在清晨散步，想认识同样热爱生活的你。'.repeat(4);
 const ANSWER = '读到你的自荐信很开心，我也喜欢雨天和书本，愿意做慢慢写信的朋友。'.repeat(4);
@@ -22,15 +10,7 @@ const ACTIVITY = '/pages/activity/penfriend/penfriend';
 const DAY = 24 * 60;
 
 describe.skipIf(!hasBrowser())('two strangers become pen friends through a self-introduction letter', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   const toast = (page: Page) => page.locator('.van-toast').last().innerText();
   const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
@@ -57,10 +37,10 @@ describe.skipIf(!hasBrowser())('two strangers become pen friends through a self-
   }
 
   it('A introduces themself, B finds and answers it, A answers back, both are pen friends, and A ends it', async () => {
-    const a = await signUp(server, '13800000011');
+    const a = await signUp(app.server, '13800000011');
 
     // A wants to write at once; the check sends A to the settings first.
-    const A = await openAs(browser, server, a, ACTIVITY);
+    const A = await openAs(app.browser, app.server, a, ACTIVITY);
     await waitForTop(A.page, ACTIVITY);
     await top(A.page).getByRole('button', { name: '写一封自荐信' }).click();
     await dialog(A.page, '提示').getByText('请设置您的主语言').waitFor();
@@ -101,8 +81,8 @@ describe.skipIf(!hasBrowser())('two strangers become pen friends through a self-
     ).toBe(0);
 
     // B, signed out, finds it in the activity; opening it asks B to sign in.
-    const B = await phone(browser);
-    await B.page.goto(`${server.url}#${ACTIVITY}`);
+    const B = await phone(app.browser);
+    await B.page.goto(`${app.server.url}#${ACTIVITY}`);
     await waitForTop(B.page, ACTIVITY);
     const card = () => top(B.page).locator('.letter-card', { hasText: INTRODUCTION.slice(0, 12) });
     await card().waitFor();
@@ -119,7 +99,7 @@ describe.skipIf(!hasBrowser())('two strangers become pen friends through a self-
     await waitForTop(B.page, '/pages/index/index');
 
     // Signed in, B filters by A's interest and still finds the letter, then answers it.
-    await B.page.goto(`${server.url}?again=1#${ACTIVITY}`);
+    await B.page.goto(`${app.server.url}?again=1#${ACTIVITY}`);
     await waitForTop(B.page, ACTIVITY);
     await top(B.page).getByRole('button', { name: '筛选笔友' }).click();
     await dialog(B.page, '筛选笔友').getByRole('button', { name: /^兴趣/ }).click();
@@ -148,9 +128,9 @@ describe.skipIf(!hasBrowser())('two strangers become pen friends through a self-
     await waitForTop(B.page, '/pages/activity/penfriend/details');
 
     // After its travel A finds the answer in the mailbox and answers back.
-    await advanceClock(server, DAY);
+    await advanceClock(app.server, DAY);
     await A.page.bringToFront();
-    await A.page.goto(`${server.url}?again=1#/pages/mail/mail`);
+    await A.page.goto(`${app.server.url}?again=1#/pages/mail/mail`);
     await waitForTop(A.page, '/pages/mail/mail');
     await top(A.page)
       .locator('.letter-card', { hasText: ANSWER.slice(0, 12) })
@@ -164,16 +144,16 @@ describe.skipIf(!hasBrowser())('two strangers become pen friends through a self-
     await write(A.page, ANSWER_BACK);
     await top(A.page).getByRole('button', { name: '寄出' }).click();
     await waitForTop(A.page, '/pages/mail/details');
-    await advanceClock(server, DAY);
+    await advanceClock(app.server, DAY);
 
     // Both see each other in their pen-friend lists.
     const friends = (page: Page) => top(page).locator('.friend-row');
     await B.page.bringToFront();
-    await B.page.goto(`${server.url}?again=2#/pages/user/friends`);
+    await B.page.goto(`${app.server.url}?again=2#/pages/user/friends`);
     await waitForTop(B.page, '/pages/user/friends');
     await expect.poll(() => friends(B.page).innerText()).toContain(a.profile.username);
     await A.page.bringToFront();
-    await A.page.goto(`${server.url}?again=2#/pages/user/user`);
+    await A.page.goto(`${app.server.url}?again=2#/pages/user/user`);
     await waitForTop(A.page, '/pages/user/user');
     await top(A.page).locator('.profile-counter', { hasText: '笔友' }).click();
     await waitForTop(A.page, '/pages/user/friends');

@@ -1,36 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Browser } from 'playwright-core';
-import {
-  call,
-  hasBrowser,
-  launchBrowser,
-  openAs,
-  signUp,
-  startApp,
-  top,
-  waitForTop,
-  type Account,
-  type RunningApp,
-} from './harness';
+import { type Account, call, hasBrowser, journeyApp, openAs, signUp, top, waitForTop } from './harness';
 
 const LETTER = '十年后的我，你好。希望你还记得今天窗外的雨，和写下这封信时的心情。';
 
 describe.skipIf(!hasBrowser())('buying through the WeChat simulator', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   const toast = (page: Page) => page.locator('.van-toast').last().innerText();
   const simulator = (page: Page) => page.getByRole('dialog', { name: '微信模拟器' });
   const profile = async (account: Account) =>
-    (await call<Record<string, unknown>>(server, 'user/info', account.token)).data;
+    (await call<Record<string, unknown>>(app.server, 'user/info', account.token)).data;
   const stampCount = async (page: Page) => Number(await top(page).locator('.stamp-count strong').innerText());
 
   /** Confirms the payment on the simulator's sheet, or cancels it. */
@@ -41,8 +21,8 @@ describe.skipIf(!hasBrowser())('buying through the WeChat simulator', () => {
   }
 
   it('buys a stamp pack and sees the count and the record grow; a cancelled payment leaves nothing paid', async () => {
-    const buyer = await signUp(server, '13500000001');
-    const { page, errors } = await openAs(browser, server, buyer, '/pages/user/stamp');
+    const buyer = await signUp(app.server, '13500000001');
+    const { page, errors } = await openAs(app.browser, app.server, buyer, '/pages/user/stamp');
     await waitForTop(page, '/pages/user/stamp');
     const packs = top(page).getByRole('radiogroup', { name: '邮票套餐' }).getByRole('radio');
     await expect.poll(() => packs.count()).toBeGreaterThan(1);
@@ -89,8 +69,8 @@ describe.skipIf(!hasBrowser())('buying through the WeChat simulator', () => {
   });
 
   it('buys a membership and sees the gold name and the end date', async () => {
-    const buyer = await signUp(server, '13500000002');
-    const { page, errors } = await openAs(browser, server, buyer, '/pages/user/vip');
+    const buyer = await signUp(app.server, '13500000002');
+    const { page, errors } = await openAs(app.browser, app.server, buyer, '/pages/user/vip');
     await waitForTop(page, '/pages/user/vip');
     const name = top(page).locator('.vip-name');
     const plainColour = await name.evaluate((el) => getComputedStyle(el).color);
@@ -129,8 +109,8 @@ describe.skipIf(!hasBrowser())('buying through the WeChat simulator', () => {
   });
 
   it('writes a letter to the future, orders it with a region and a preset, pays once, and finds it under the letter orders', async () => {
-    const writer = await signUp(server, '13500000003');
-    const { page, errors } = await openAs(browser, server, writer, '/pages/index/future');
+    const writer = await signUp(app.server, '13500000003');
+    const { page, errors } = await openAs(app.browser, app.server, writer, '/pages/index/future');
     await waitForTop(page, '/pages/index/future');
     await top(page).locator('.ql-editor').click();
     await page.keyboard.insertText(LETTER);

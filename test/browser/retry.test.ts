@@ -1,36 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import {
-  advanceClock,
-  call,
-  hasBrowser,
-  launchBrowser,
-  openAs,
-  signUp,
-  startApp,
-  top,
-  waitForTop,
-  type Account,
-  type RunningApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { type Account, advanceClock, call, hasBrowser, journeyApp, openAs, signUp, top, waitForTop } from './harness';
 
 const MAILBOX = 102;
 const LETTER = '一封寄给陌生人的信，写给愿意读它的人。'.repeat(6);
 const ANSWER = '你的信我读了很多遍，想认真地回你一封。'.repeat(6);
 
 describe.skipIf(!hasBrowser())('a load that fails', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   const api = (account: Account, path: string, body?: object) =>
-    call<Record<string, unknown>>(server, path, account.token, body);
+    call<Record<string, unknown>>(app.server, path, account.token, body);
 
   /** A letter of A's that B answered, delivered to A's mailbox. */
   async function answeredLetter(a: Account, b: Account) {
@@ -44,7 +23,7 @@ describe.skipIf(!hasBrowser())('a load that fails', () => {
       tag_ids: MAILBOX,
     });
     expect(posted).toMatchObject({ code: 200 });
-    await advanceClock(server, 24 * 60);
+    await advanceClock(app.server, 24 * 60);
     await api(b, 'mail/update');
     await api(b, 'mail/data');
     const answered = await api(b, 'mail/sent', {
@@ -55,15 +34,15 @@ describe.skipIf(!hasBrowser())('a load that fails', () => {
       imgs: null,
     });
     expect(answered).toMatchObject({ code: 200 });
-    await advanceClock(server, 24 * 60);
+    await advanceClock(app.server, 24 * 60);
   }
 
   it('shows the mailbox and the letter as failed with a retry, and the retry brings them', async () => {
-    const a = await signUp(server, '13800000011');
-    const b = await signUp(server, '13800000012');
+    const a = await signUp(app.server, '13800000011');
+    const b = await signUp(app.server, '13800000012');
     await answeredLetter(a, b);
 
-    const { page, errors } = await openAs(browser, server, a, '/pages/loading/loading');
+    const { page, errors } = await openAs(app.browser, app.server, a, '/pages/loading/loading');
     await waitForTop(page, '/pages/index/index');
     const pages: string[] = [];
     let offline = true;

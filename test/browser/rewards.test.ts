@@ -1,19 +1,18 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
+  type Account,
   advanceClock,
   call,
   hasBrowser,
-  launchBrowser,
+  journeyApp,
   openAs,
+  type RunningApp,
   signUp,
-  startApp,
   top,
   waitForTop,
-  type Account,
-  type RunningApp,
 } from './harness';
 
 // A mailbox no demo letter is posted to, so the reader is handed the writer's letter.
@@ -37,15 +36,7 @@ function makeCode(server: RunningApp, ...args: string[]): string {
 }
 
 describe.skipIf(!hasBrowser())('points, codes and medals', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   const posted = <T>(answer: { code: number; msg: string; data: T }) => {
     if (answer.code !== 200) throw new Error(answer.msg);
@@ -56,7 +47,7 @@ describe.skipIf(!hasBrowser())('points, codes and medals', () => {
   const streak = (page: Page) => top(page).locator('.integral-streak').innerText();
   const balance = async (page: Page) => Number(await top(page).getByRole('button', { name: '积分记录' }).innerText());
   const profile = async (account: Account) =>
-    (await call<Record<string, unknown>>(server, 'user/info', account.token)).data;
+    (await call<Record<string, unknown>>(app.server, 'user/info', account.token)).data;
 
   /** Leaves the points screen for its record and comes back, answering how the sign-in of that showing went. */
   async function showAgain(page: Page): Promise<number> {
@@ -77,10 +68,10 @@ describe.skipIf(!hasBrowser())('points, codes and medals', () => {
   }
 
   it('signs in daily, claims the thanks task, redeems a code, exchanges points and wears a medal', async () => {
-    const [writer, reader] = await Promise.all([signUp(server, '13600000001'), signUp(server, '13600000002')]);
-    posted(await call(server, 'user/update', reader.token, { type: String(MAILBOX) }));
+    const [writer, reader] = await Promise.all([signUp(app.server, '13600000001'), signUp(app.server, '13600000002')]);
+    posted(await call(app.server, 'user/update', reader.token, { type: String(MAILBOX) }));
     const letter = posted(
-      await call<{ id: number }>(server, 'mail/sent', writer.token, {
+      await call<{ id: number }>(app.server, 'mail/sent', writer.token, {
         content: LETTER,
         send_to_mail: 0,
         to_uid: 0,
@@ -91,7 +82,7 @@ describe.skipIf(!hasBrowser())('points, codes and medals', () => {
     ).id;
 
     // Day 1: the first showing signs in and says so once; coming back says nothing.
-    const { page, errors } = await openAs(browser, server, reader, '/pages/user/integral');
+    const { page, errors } = await openAs(app.browser, app.server, reader, '/pages/user/integral');
     await waitForTop(page, '/pages/user/integral');
     await signedToday(page);
     await expect.poll(() => streak(page)).toBe('已连续签到1天');
@@ -104,10 +95,10 @@ describe.skipIf(!hasBrowser())('points, codes and medals', () => {
     expect(await dialog(page).isVisible()).toBe(false);
 
     // Day 2: the letter is handed out and answered; the streak grows.
-    await advanceClock(server, DAY);
-    posted(await call(server, 'mail/update', reader.token));
+    await advanceClock(app.server, DAY);
+    posted(await call(app.server, 'mail/update', reader.token));
     const answer = posted(
-      await call<{ id: number }>(server, 'mail/sent', reader.token, {
+      await call<{ id: number }>(app.server, 'mail/sent', reader.token, {
         content: ANSWER,
         send_to_mail: letter,
         to_uid: writer.id,
@@ -121,8 +112,8 @@ describe.skipIf(!hasBrowser())('points, codes and medals', () => {
     expect(await cells.nth(1).getAttribute('aria-current')).toBe('date');
 
     // Day 3: the writer thanks the answer; the thanks task can be claimed, once.
-    await advanceClock(server, DAY);
-    posted(await call(server, `mail/gratitude?id=${answer}`, writer.token, {}));
+    await advanceClock(app.server, DAY);
+    posted(await call(app.server, `mail/gratitude?id=${answer}`, writer.token, {}));
     expect(await showAgain(page)).toBe(201);
     await signedToday(page);
     await expect.poll(() => streak(page)).toBe('已连续签到3天');
@@ -136,8 +127,8 @@ describe.skipIf(!hasBrowser())('points, codes and medals', () => {
     await expect.poll(() => toast(page)).toBe('今日已领取');
 
     // A code made by the command gives points, and shows in the redemption record.
-    const code = makeCode(server, '--points', '100');
-    await page.goto(`${server.url}?visit=1#/pages/user/exchange`);
+    const code = makeCode(app.server, '--points', '100');
+    await page.goto(`${app.server.url}?visit=1#/pages/user/exchange`);
     await waitForTop(page, '/pages/user/exchange');
     await top(page).getByPlaceholder('请输入您的兑换码').fill(` ${code.toLowerCase()} `);
     await top(page).getByRole('button', { name: '立即兑换' }).click();
@@ -150,7 +141,7 @@ describe.skipIf(!hasBrowser())('points, codes and medals', () => {
 
     // Fifty points for a stamp; a quick second tap spends nothing more. The Me tab, shown again,
     // has the redeemed points in the profile.
-    await page.goto(`${server.url}?visit=2#/pages/user/user`);
+    await page.goto(`${app.server.url}?visit=2#/pages/user/user`);
     await waitForTop(page, '/pages/user/user');
     await expect
       .poll(() => top(page).getByRole('button', { name: /积分/ }).innerText())
@@ -178,7 +169,7 @@ describe.skipIf(!hasBrowser())('points, codes and medals', () => {
     expect(movements.filter((text) => text === '-50')).toHaveLength(1);
 
     // The first medal: claimed, worn at once, and shown on the Me tab.
-    await page.goto(`${server.url}?visit=3#/pages/user/medal`);
+    await page.goto(`${app.server.url}?visit=3#/pages/user/medal`);
     await waitForTop(page, '/pages/user/medal');
     await top(page).getByRole('button', { name: '领取藤蔓徽章' }).click();
     await expect.poll(() => toast(page)).toBe('未达到领取条件');
@@ -187,7 +178,7 @@ describe.skipIf(!hasBrowser())('points, codes and medals', () => {
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toast(page)).toBe('佩戴成功');
     await expect.poll(() => top(page).locator('.medal-row').first().innerText()).toMatch(/已佩戴$/);
-    await page.goto(`${server.url}?visit=4#/pages/user/user`);
+    await page.goto(`${app.server.url}?visit=4#/pages/user/user`);
     await waitForTop(page, '/pages/user/user');
     await expect.poll(() => top(page).locator('.me-medal').getAttribute('alt')).toBe('新芽徽章');
     expect((await profile(reader)).badgeTotal).toBe(1);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { hasBrowser, launchBrowser, phone, startApp, top, waitForTop, type RunningApp } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { hasBrowser, journeyApp, phone, type RunningApp, top, waitForTop } from './harness';
 
 // Each letter tries to run `window.__ran.push(...)`, open a frame, submit, or cover the app.
 const RUN = 'window.__ran.push(1)';
@@ -62,13 +62,11 @@ async function trackerRequests(page: Page): Promise<string[]> {
 }
 
 describe.skipIf(!hasBrowser())('hostile letters', () => {
-  let browser: Browser;
-  let server: RunningApp;
+  const app = journeyApp();
   let context: BrowserContext;
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp()]);
     // Without the page's script policy, so that only the sanitiser stands between a letter and the app.
-    context = await browser.newContext({
+    context = await app.browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
@@ -78,8 +76,6 @@ describe.skipIf(!hasBrowser())('hostile letters', () => {
   });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await server?.close();
   });
 
   it.each(HOSTILE.map(([name, html], i) => [name, html, i + 1] as const))(
@@ -90,7 +86,7 @@ describe.skipIf(!hasBrowser())('hostile letters', () => {
       const dialogs: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()));
-      const letter = await openLetter(page, server, html, id);
+      const letter = await openLetter(page, app.server, html, id);
 
       for (const link of await letter.getByText('点这里').all())
         await link.click({ force: true, noWaitAfter: true }).catch(() => undefined);
@@ -137,7 +133,7 @@ describe.skipIf(!hasBrowser())('hostile letters', () => {
     const asked = await trackerRequests(page);
     const letter = await openLetter(
       page,
-      server,
+      app.server,
       `<img src="${TRACKER}p.gif" alt="跟踪"><img src="//tracker.example/q.gif"><img src="/img/avatar.png" alt="头像">`,
       HOSTILE.length + 1,
     );
@@ -151,7 +147,7 @@ describe.skipIf(!hasBrowser())('hostile letters', () => {
       .toEqual([
         [null, false],
         [null, false],
-        [`${server.url}img/avatar.png`, true],
+        [`${app.server.url}img/avatar.png`, true],
       ]);
     await page.waitForLoadState('networkidle');
     expect(asked).toEqual([]);
@@ -160,20 +156,12 @@ describe.skipIf(!hasBrowser())('hostile letters', () => {
 });
 
 describe.skipIf(!hasBrowser())('the page policy', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp();
 
   it('loads no picture from elsewhere, even one put into the page past the sanitiser', async () => {
-    const { context, page, errors } = await phone(browser);
+    const { context, page, errors } = await phone(app.browser);
     const asked = await trackerRequests(page);
-    await openLetter(page, server, '<p>一封普通的信</p>', 1);
+    await openLetter(page, app.server, '<p>一封普通的信</p>', 1);
     const loaded = await page.evaluate(
       (src) =>
         new Promise<boolean>((resolve) => {

@@ -1,34 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  advanceClock,
-  hasBrowser,
-  launchBrowser,
-  phone,
-  signUp,
-  SMS_CODE,
-  startApp,
-  top,
-  waitForTop,
-  type RunningApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { advanceClock, hasBrowser, journeyApp, phone, signUp, SMS_CODE, top, waitForTop } from './harness';
 
 const ticked = (page: Page) => top(page).getByRole('checkbox', { name: '同意协议' });
 
 describe.skipIf(!hasBrowser())('signing in', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   it('a newcomer consents, has a code sent, signs in and lands on the home tab; a reload keeps the session', async () => {
-    const { page, errors } = await phone(browser);
-    await page.goto(server.url);
+    const { page, errors } = await phone(app.browser);
+    await page.goto(app.server.url);
     await waitForTop(page, '/pages/login/login');
     await page.getByRole('button', { name: '同意并继续' }).click();
     await waitForTop(page, '/pages/login/phone');
@@ -64,11 +45,11 @@ describe.skipIf(!hasBrowser())('signing in', () => {
 
   it('recovers the password with a code, then signs in with it', async () => {
     // An account made by a code sign-in, then past the minute between two codes.
-    await signUp(server, '13712345678');
-    await advanceClock(server, 2);
+    await signUp(app.server, '13712345678');
+    await advanceClock(app.server, 2);
 
-    const { page, errors } = await phone(browser);
-    await page.goto(`${server.url}#/pages/login/retrieve_password`);
+    const { page, errors } = await phone(app.browser);
+    await page.goto(`${app.server.url}#/pages/login/retrieve_password`);
     await waitForTop(page, '/pages/login/retrieve_password');
     await top(page).getByPlaceholder('请输入手机号').fill('13712345678');
     await top(page).getByPlaceholder('请输入新密码').fill('letters-2026');

@@ -1,16 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import {
-  hasBrowser,
-  launchBrowser,
-  openAs,
-  phone,
-  signUp,
-  startApp,
-  top,
-  waitForTop,
-  type RunningApp,
-} from './harness';
+import { hasBrowser, journeyApp, openAs, phone, type RunningApp, signUp, startApp, top, waitForTop } from './harness';
 
 const VOICE = '/pages/voice/voice';
 const cards = (page: Page) => top(page).locator('.voice-card');
@@ -26,19 +16,11 @@ const player = (page: Page) =>
   });
 
 describe.skipIf(!hasBrowser())('the voice mailbox', () => {
-  let browser: Browser;
-  let server: RunningApp;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startApp({ dev: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = journeyApp({ dev: true });
 
   it('lists its cards signed out, and asks for sign-in to play one', async () => {
-    const { page, errors } = await phone(browser);
-    await page.goto(`${server.url}#${VOICE}`);
+    const { page, errors } = await phone(app.browser);
+    await page.goto(`${app.server.url}#${VOICE}`);
     await waitForTop(page, VOICE);
     await expect.poll(() => cards(page).count()).toBe(10);
     await expect.poll(() => card(page, 0).locator('.voice-barrage').count()).toBeGreaterThan(0);
@@ -49,8 +31,8 @@ describe.skipIf(!hasBrowser())('the voice mailbox', () => {
   });
 
   it('plays a card for real, pauses it, switches to another, and posts a comment on its letter', async () => {
-    const account = await signUp(server, '13512349001');
-    const { page, errors } = await openAs(browser, server, account, VOICE);
+    const account = await signUp(app.server, '13512349001');
+    const { page, errors } = await openAs(app.browser, app.server, account, VOICE);
     await waitForTop(page, VOICE);
     await expect.poll(() => cards(page).count()).toBe(10);
 
