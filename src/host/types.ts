@@ -93,6 +93,11 @@ export interface NavHost {
   resumed(): void;
   /** The live stack, bottom first: the current tab (if any) and the screens above it. */
   stack(): readonly ScreenInstance[];
+  /**
+   * Hears every screen instance as it is made (an open, a replace, a relaunch, a tab's first
+   * showing), before its view's code is fetched; the returned call stops it.
+   */
+  onOpen(listener: (instance: ScreenInstance) => void): () => void;
   /** Registers the lifecycle handlers of a live instance; load and show follow at once. */
   attach(id: number, handlers: Lifecycle): void;
   /** Sets the host title bar's text of a live instance. */
