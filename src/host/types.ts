@@ -40,6 +40,11 @@ export interface ScreenDef {
   keyboardResize?: boolean;
   /** The screen itself is fixed; only scroll areas inside it move. */
   noScroll?: boolean;
+  /**
+   * The screens this one opens with a tap, whose code the host fetches once this one is painted and
+   * the page idle, or as a finger comes down on it: their opening then waits for no code.
+   */
+  warms?: readonly string[];
 }
 
 /** One icon-only tab of the tab bar. */
