@@ -138,6 +138,14 @@ function build(): DOMPurify {
 }
 
 /**
+ * Builds the sanitiser ahead of its first letter (its set-up costs about as much as a letter's
+ * sanitising): `RichText` asks for it once its code has come and the page is idle.
+ */
+export function prepareSanitizer(): void {
+  purifier ??= build();
+}
+
+/**
  * The HTML of a letter made safe to show: no script, handlers, frames, forms, run or data URLs, or
  * escaping styles; pictures only from `store`, the app's picture store (`IMGURL`), none without one.
  */
