@@ -99,6 +99,23 @@ const LIST_WIDGETS = new Set(
 );
 const isListWidget = (id: string) => LIST_WIDGETS.has(id.split('?')[0]!);
 
+// So do the widgets of the letter screens (the paper, its rich text and sanitiser, the buttons, the
+// quote, the letter's load): a letter opened from a list waits for two files of them, not a dozen.
+const LETTER_WIDGETS = new Set(
+  [
+    'frame/widgets/LetterScreen.vue',
+    'frame/widgets/LetterPaper.vue',
+    'frame/widgets/LetterButton.vue',
+    'frame/widgets/LetterQuote.vue',
+    'frame/widgets/RichText.vue',
+    'frame/sanitize.ts',
+    'frame/reader.ts',
+    'frame/letter-load.ts',
+  ].map((file) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))),
+);
+const isLetterWidget = (id: string) =>
+  LETTER_WIDGETS.has(id.split('?')[0]!) || /[\\/]node_modules[\\/]dompurify[\\/]/.test(id);
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -121,7 +138,10 @@ export default defineConfig({
     rollupOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'list-widgets', test: isListWidget, includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'list-widgets', test: isListWidget, includeDependenciesRecursively: false },
+            { name: 'letter-widgets', test: isLetterWidget, includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -29,6 +29,10 @@ const FLINGS = Number(process.env.BENCH_FLINGS ?? 150);
 const VOICE_FLINGS = Number(process.env.BENCH_VOICE_FLINGS ?? 40);
 const GLIDE_MS = 700;
 const TAPS = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_ONLY=tap measures the tap alone (no flings) and records nothing: a quick run while working on it. */
+const ONLY = process.env.BENCH_ONLY;
+if (ONLY !== undefined && ONLY !== 'tap') throw new Error(`BENCH_ONLY takes only "tap", not "${ONLY}"`);
+const TAP_ONLY = ONLY === 'tap';
 const MAILBOX = '/pages/mail/mail';
 const VOICE = '/pages/voice/voice';
 const LETTER = '/pages/mail/details';
@@ -412,15 +416,19 @@ try {
       const s = document.querySelector('.fair-scroll');
       return s.querySelectorAll('.letter-card').length >= letters && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
     }, LETTERS);
-  const mailbox = await fling(`${front.url}#${MAILBOX}`, appCards, FLINGS, appEnd);
-  const fairMail = await fling(`${front.url}fair/`, fairCards, mailbox.flings, fairEnd);
-  const voice = await fling(
-    `${front.url}#${VOICE}`,
-    (page) => top(page).locator('li, [role="link"]'),
-    VOICE_FLINGS,
-    appEnd,
-  );
-  const fairVoice = await fling(`${front.url}fair/`, fairCards, voice.flings, fairEnd);
+  const flung = async () => {
+    const mailbox = await fling(`${front.url}#${MAILBOX}`, appCards, FLINGS, appEnd);
+    const fairMail = await fling(`${front.url}fair/`, fairCards, mailbox.flings, fairEnd);
+    const voice = await fling(
+      `${front.url}#${VOICE}`,
+      (page) => top(page).locator('li, [role="link"]'),
+      VOICE_FLINGS,
+      appEnd,
+    );
+    const fairVoice = await fling(`${front.url}fair/`, fairCards, voice.flings, fairEnd);
+    return { mailbox, fairMail, voice, fairVoice };
+  };
+  const flings = TAP_ONLY ? undefined : await flung();
 
   // A tap on a card until its letter is painted, the two pages taking turns; then one more of each
   // under the CPU profiler (not counted), to show where the time goes.
@@ -450,22 +458,25 @@ try {
   const loadAfter = load();
 
   const pct = (share) => `${(share * 100).toFixed(1)}%`;
-  const ms = (n) => n.toFixed(1).padStart(7);
-  console.log(
-    `\nCPU ${SLOWDOWN}× slower; ${mailbox.flings} flings through the mailbox, ${voice.flings} through the voice tab (the fair list takes the same)`,
-  );
-  console.log(
-    `${'list'.padEnd(24)}frames  kept 16.7 ms  strictly <16.7     p95   worst  longest task  long tasks  letters listed`,
-  );
-  for (const [label, s] of [
-    ['mailbox (app)', mailbox],
-    ['fair list', fairMail],
-    ['voice tab (app)', voice],
-    ['fair list (same flings)', fairVoice],
-  ])
+  if (flings) {
+    const { mailbox, fairMail, voice, fairVoice } = flings;
+    const ms = (n) => n.toFixed(1).padStart(7);
     console.log(
-      `${label.padEnd(24)}${String(s.frames).padStart(6)}  ${pct(s.kept).padStart(12)}  ${pct(s.strict).padStart(14)} ${ms(s.p95)} ${ms(s.worst)}  ${ms(s.longest).padStart(12)}  ${String(s.tasks).padStart(10)}  ${String(s.listed || '-').padStart(14)}`,
+      `\nCPU ${SLOWDOWN}× slower; ${mailbox.flings} flings through the mailbox, ${voice.flings} through the voice tab (the fair list takes the same)`,
     );
+    console.log(
+      `${'list'.padEnd(24)}frames  kept 16.7 ms  strictly <16.7     p95   worst  longest task  long tasks  letters listed`,
+    );
+    for (const [label, s] of [
+      ['mailbox (app)', mailbox],
+      ['fair list', fairMail],
+      ['voice tab (app)', voice],
+      ['fair list (same flings)', fairVoice],
+    ])
+      console.log(
+        `${label.padEnd(24)}${String(s.frames).padStart(6)}  ${pct(s.kept).padStart(12)}  ${pct(s.strict).padStart(14)} ${ms(s.p95)} ${ms(s.worst)}  ${ms(s.longest).padStart(12)}  ${String(s.tasks).padStart(10)}  ${String(s.listed || '-').padStart(14)}`,
+      );
+  }
   const tapped = { app: median(taps.app), fair: median(taps.fair) };
   console.log(
     `tap on a card → letter painted: app ${tapped.app.toFixed(0)} ms, fair page ${tapped.fair.toFixed(0)} ms (medians of ${TAPS}; app ${taps.app.map((t) => t.toFixed(0)).join(', ')}; fair ${taps.fair.map((t) => t.toFixed(0)).join(', ')})`,
@@ -474,36 +485,39 @@ try {
   await tapApp('a tap on a mailbox card until the letter is painted');
   await tapFair('a tap on a fair card until the letter is painted');
 
-  fresh(BENCH);
-  for (const [name, s, fair] of [
-    ['mailbox', mailbox, fairMail],
-    ['voice tab', voice, fairVoice],
-  ]) {
+  if (flings) {
+    const { mailbox, fairMail, voice, fairVoice } = flings;
+    fresh(BENCH);
+    for (const [name, s, fair] of [
+      ['mailbox', mailbox, fairMail],
+      ['voice tab', voice, fairVoice],
+    ]) {
+      record(BENCH, {
+        figure: `fling, ${name}: frames within 16.7 ms, no vsync missed (CPU 4×)`,
+        value: s.kept,
+        target: '>= 0.95',
+        detail: `${s.frames} frames (${pct(s.strict)} strictly under); fair list ${pct(fair.kept)}`,
+      });
+      record(BENCH, {
+        figure: `fling, ${name}: longest task (ms, CPU 4×)`,
+        value: s.longest,
+        target: '<= 50',
+        detail: `${s.tasks} long tasks; fair list ${fair.longest.toFixed(0)} ms`,
+      });
+      record(BENCH, {
+        figure: `fling, ${name}: 95th-percentile frame vs a fair list`,
+        ratio: s.p95 / fair.p95,
+        target: '<= 1.2',
+        detail: `${s.p95.toFixed(1)} vs ${fair.p95.toFixed(1)} ms`,
+      });
+    }
     record(BENCH, {
-      figure: `fling, ${name}: frames within 16.7 ms, no vsync missed (CPU 4×)`,
-      value: s.kept,
-      target: '>= 0.95',
-      detail: `${s.frames} frames (${pct(s.strict)} strictly under); fair list ${pct(fair.kept)}`,
-    });
-    record(BENCH, {
-      figure: `fling, ${name}: longest task (ms, CPU 4×)`,
-      value: s.longest,
-      target: '<= 50',
-      detail: `${s.tasks} long tasks; fair list ${fair.longest.toFixed(0)} ms`,
-    });
-    record(BENCH, {
-      figure: `fling, ${name}: 95th-percentile frame vs a fair list`,
-      ratio: s.p95 / fair.p95,
+      figure: 'tap on a card → letter painted vs a fair page (CPU 4×)',
+      ratio: tapped.app / tapped.fair,
       target: '<= 1.2',
-      detail: `${s.p95.toFixed(1)} vs ${fair.p95.toFixed(1)} ms`,
+      detail: `${tapped.app.toFixed(0)} vs ${tapped.fair.toFixed(0)} ms`,
     });
   }
-  record(BENCH, {
-    figure: 'tap on a card → letter painted vs a fair page (CPU 4×)',
-    ratio: tapped.app / tapped.fair,
-    target: '<= 1.2',
-    detail: `${tapped.app.toFixed(0)} vs ${tapped.fair.toFixed(0)} ms`,
-  });
 } finally {
   await browser.close();
   await front?.close();

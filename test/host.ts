@@ -239,6 +239,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       pushBackHandler: (id, close) => navigator.pushBackHandler(id, close),
       resumed: () => navigator.resumed(),
       stack: () => navigator.stack(),
+      onOpen: (listener) => navigator.onOpen(listener),
       attach: (id, handlers) => navigator.attach(id, handlers),
       setTitle: (id, title) => navigator.setTitle(id, title),
     },

@@ -26,7 +26,7 @@ import type {
   TravellingLetter,
   UserProfile,
 } from './types';
-import { mailListPath } from './mailbox-path';
+import { mailLetterPath, mailListPath } from './mailbox-path';
 import { url } from './url';
 import { type Answer, verbs } from './verbs';
 
@@ -57,7 +57,7 @@ export function createUserApi(request: RequestClient) {
     /** Replies still travelling to the user. */
     getMailNoList: (): Answer<Page<TravellingLetter>> => get('/user/mailListWaiting'),
     /** One of the user's letters. */
-    getMailListDetails: (id: Id): Answer<MyLetterDetails> => get(url`/user/mailListDetails?id=${id}`),
+    getMailListDetails: (id: Id): Answer<MyLetterDetails> => get(mailLetterPath(id)),
     /** A page of the user's answers. */
     answers: (pageNum: number, pageSize: number): Answer<Page<LetterSummary>> =>
       get(url`/user/answers?pageNum=${pageNum}&pageSize=${pageSize}`),

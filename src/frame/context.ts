@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue';
 import type { Api } from '../api';
 import type { Host } from '../host/types';
 import { createCommon, type Common } from './common';
+import { createEarlyReads, type EarlyReads } from './early-reads';
 import { createOfflineLetters } from './offline';
 import { createRequest, type RequestClient } from './request';
 import type { Settings } from './settings';
@@ -15,6 +16,8 @@ export interface AppContext {
   request: RequestClient;
   store: SessionStore;
   api: Api;
+  /** The first loads asked for as their screens opened, ahead of the screens' code. */
+  early: EarlyReads;
 }
 
 export const APP_KEY: InjectionKey<AppContext> = Symbol('lumapost-app');
@@ -36,7 +39,9 @@ export function createAppContext(host: Host, settings: Settings, api: (request: 
     token: store.token,
     offline: createOfflineLetters(host.storage, () => String(store.state.userInfo.id ?? ''), store.token),
   });
-  return { settings, host, common, request, store, api: api(request) };
+  const early = createEarlyReads(request, store.token);
+  host.nav.onOpen(early.opened);
+  return { settings, host, common, request, store, api: api(request), early };
 }
 
 declare module 'vue' {

@@ -137,6 +137,12 @@ function build(): DOMPurify {
   return instance;
 }
 
+// This code often comes ahead of the letters it is for (the letter screens' code is fetched while
+// a list shows): the sanitiser, whose set-up costs about as much as a letter's sanitising, is
+// built at the next idle moment rather than under the first letter shown.
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(() => void (purifier ??= build()), { timeout: 2000 });
+
 /**
  * The HTML of a letter made safe to show: no script, handlers, frames, forms, run or data URLs, or
  * escaping styles; pictures only from `store`, the app's picture store (`IMGURL`), none without one.

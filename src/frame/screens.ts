@@ -5,16 +5,20 @@ export type { ScreenDef, TabDef } from '../host/types';
 /** The title bar's text where a screen sets none. */
 export const DEFAULT_TITLE = 'LUMAPOST';
 
+// The letter screens the lists open with a tap (their code is warmed while a list shows).
+const MAIL_LETTER = '/pages/mail/details';
+const FEED_LETTER = '/pages/index/details';
+
 /** Every screen, in the order the host registers them; the first is the entry screen. */
 export const SCREENS: readonly ScreenDef[] = [
   { path: '/pages/loading/loading', title: '', ownHeader: false, quitOnBack: true },
   { path: '/pages/login/login', title: '', ownHeader: false, noBounce: true },
   { path: '/pages/login/check', title: '', ownHeader: true, noBounce: true },
   { path: '/pages/login/phone', title: '', ownHeader: true, noBounce: true },
-  { path: '/pages/index/index', title: 'LUMAPOST', ownHeader: true, tab: true, quitOnBack: true },
+  { path: '/pages/index/index', title: 'LUMAPOST', ownHeader: true, tab: true, quitOnBack: true, warms: [FEED_LETTER] },
   { path: '/pages/index/details', title: null, ownHeader: true },
   { path: '/pages/user/mail', title: '我的信箱', ownHeader: false },
-  { path: '/pages/user/mailDetails', title: '咨询', ownHeader: false },
+  { path: '/pages/user/mailDetails', title: '咨询', ownHeader: false, warms: [MAIL_LETTER] },
   { path: '/pages/user/setting', title: '设置', ownHeader: false, noBounce: true },
   { path: '/pages/user/info', title: '个人资料', ownHeader: false },
   { path: '/pages/user/recoverMail', title: '', ownHeader: false },
@@ -24,14 +28,14 @@ export const SCREENS: readonly ScreenDef[] = [
   { path: '/pages/index/activity', title: '', ownHeader: false },
   { path: '/pages/index/ceshi', title: '', ownHeader: false },
   { path: '/pages/user/penfriend', title: '我的笔友', ownHeader: false },
-  { path: '/pages/mail/mail', title: '', ownHeader: true, tab: true, quitOnBack: true },
+  { path: '/pages/mail/mail', title: '', ownHeader: true, tab: true, quitOnBack: true, warms: [MAIL_LETTER] },
   { path: '/pages/user/answersDetails', title: '解答', ownHeader: false },
   { path: '/pages/mail/details', title: null, ownHeader: true },
   { path: '/pages/check/check', title: '', ownHeader: false },
   { path: '/pages/index/info', title: '', ownHeader: false },
   { path: '/pages/user/friends', title: '笔友', ownHeader: false },
-  { path: '/pages/user/friends_details', title: '', ownHeader: false },
-  { path: '/pages/user/user', title: '我的', ownHeader: true, tab: true, quitOnBack: true },
+  { path: '/pages/user/friends_details', title: '', ownHeader: false, warms: [MAIL_LETTER] },
+  { path: '/pages/user/user', title: '我的', ownHeader: true, tab: true, quitOnBack: true, warms: [MAIL_LETTER] },
   { path: '/pages/user/list', title: '', ownHeader: false },
   { path: '/pages/user/vip', title: '', ownHeader: true, noBounce: true },
   { path: '/pages/user/order', title: '我的订单', ownHeader: false },
@@ -49,7 +53,7 @@ export const SCREENS: readonly ScreenDef[] = [
   { path: '/pages/user/exchange_list', title: '兑换记录', ownHeader: true },
   { path: '/pages/mail/message', title: '消息通知', ownHeader: true },
   { path: '/pages/index/report', title: '', ownHeader: true },
-  { path: '/pages/home/home', title: '', ownHeader: false },
+  { path: '/pages/home/home', title: '', ownHeader: false, warms: [MAIL_LETTER] },
   { path: '/pages/index/type', title: '选择信筒', ownHeader: false },
   { path: '/pages/user/security', title: '账号与安全', ownHeader: false, noBounce: true },
   { path: '/pages/user/interest', title: '感兴趣的信件', ownHeader: false },

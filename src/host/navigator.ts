@@ -58,6 +58,7 @@ export class Navigator {
   private pages: Entry[] = [];
   private nextId = 1;
   private readonly screens: ReadonlyMap<string, ScreenDef>;
+  private readonly openings = new Set<(instance: ScreenInstance) => void>();
 
   /** Knows the screens of the table, and tells the host what happens through `events`. */
   constructor(
@@ -190,6 +191,12 @@ export class Navigator {
     if (top?.shown) top.handlers?.onShow?.();
   }
 
+  /** Hears every screen instance as it is made, before anything of its view is fetched; the returned call stops it. */
+  onOpen(listener: (instance: ScreenInstance) => void): () => void {
+    this.openings.add(listener);
+    return () => void this.openings.delete(listener);
+  }
+
   /** Registers a live instance's handlers: load with its query, and show when it is on top. */
   attach(id: number, handlers: Lifecycle): void {
     const entry = this.find(id);
@@ -230,6 +237,7 @@ export class Navigator {
       return undefined;
     }
     const instance: ScreenInstance = { id: this.nextId++, route, query, url: url.startsWith('/') ? url : `/${url}` };
+    for (const listener of this.openings) listener(instance);
     return { instance, def, title: def.title, shown: false, ready: false, backHandlers: [] };
   }
 

@@ -40,6 +40,11 @@ export interface ScreenDef {
   keyboardResize?: boolean;
   /** The screen itself is fixed; only scroll areas inside it move. */
   noScroll?: boolean;
+  /**
+   * The screens this one opens with a tap, whose code the host fetches once this one is painted and
+   * the page idle, or as a finger comes down on it: their opening then waits for no code.
+   */
+  warms?: readonly string[];
 }
 
 /** One icon-only tab of the tab bar. */
@@ -93,6 +98,11 @@ export interface NavHost {
   resumed(): void;
   /** The live stack, bottom first: the current tab (if any) and the screens above it. */
   stack(): readonly ScreenInstance[];
+  /**
+   * Hears every screen instance as it is made (an open, a replace, a relaunch, a tab's first
+   * showing), before its view's code is fetched; the returned call stops it.
+   */
+  onOpen(listener: (instance: ScreenInstance) => void): () => void;
   /** Registers the lifecycle handlers of a live instance; load and show follow at once. */
   attach(id: number, handlers: Lifecycle): void;
   /** Sets the host title bar's text of a live instance. */

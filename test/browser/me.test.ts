@@ -35,7 +35,8 @@ describe.skipIf(!hasBrowser())('the Me tab', () => {
   async function opens(page: Page, text: string, route: string, id: number) {
     await card(page, text).locator('[role="link"]').click();
     await waitForTop(page, route);
-    expect(new URL(page.url()).hash).toBe(`#${route}?id=${id}`);
+    // The address bar follows once the screen is painted.
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#${route}?id=${id}`);
     await back(page);
     await waitForTop(page, '/pages/user/user');
   }

@@ -40,6 +40,8 @@ export interface StackView {
 }
 
 const HASH_PREFIX = '#';
+/** The longest the address bar lags behind the screen on top. */
+const MIRROR_WAIT = 200;
 
 /** The version of the app's resources that run now: a build and the package it became carry their own. */
 const appVersion = () => import.meta.env.VITE_APP_VERSION ?? '0.0.0';
@@ -67,17 +69,23 @@ function clientId(): string {
 export function createWebHost(table: ScreenTable): WebHost {
   const view = shallowRef<StackView>({ live: [], top: undefined, depth: 0 });
   // The address bar shows the screen on top, with its short query values only. It is written once
-  // the moves of the moment are done (a launch screen that moves on at once is never written, and
-  // each write of the browser's history costs a few ms).
+  // the moves of the moment are done and the screen they show is painted (a launch screen that
+  // moves on at once is never written, and each write of the browser's history costs a few ms,
+  // which a tap would otherwise wait for before its screen comes up). A hidden page paints no
+  // frames: there the write comes after `MIRROR_WAIT`.
   let mirrorQueued = false;
   const mirror = () => {
     if (mirrorQueued) return;
     mirrorQueued = true;
-    queueMicrotask(() => {
+    const write = () => {
+      if (!mirrorQueued) return;
       mirrorQueued = false;
+      clearTimeout(fallback);
       const top = navigator.top();
       if (top) history.replaceState({ lumapost: 'top' }, '', HASH_PREFIX + mirroredAddress(top.instance.url));
-    });
+    };
+    const fallback = setTimeout(write, MIRROR_WAIT);
+    requestAnimationFrame(() => setTimeout(write, 0));
   };
   let deepLink: string | undefined;
   let entryRoute = '';
@@ -143,6 +151,7 @@ export function createWebHost(table: ScreenTable): WebHost {
       pushBackHandler: (id, close) => navigator.pushBackHandler(id, close),
       resumed: () => navigator.resumed(),
       stack: () => navigator.stack(),
+      onOpen: (listener) => navigator.onOpen(listener),
       attach: (id, handlers) => navigator.attach(id, handlers),
       setTitle: (id, title) => navigator.setTitle(id, title),
     },
@@ -280,7 +289,9 @@ function keyboardResizes(resize: boolean) {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
   if (!meta) return;
   const base = meta.content.replace(/,?\s*interactive-widget=[\w-]+/, '');
-  meta.content = `${base}, interactive-widget=${resize ? 'resizes-content' : 'resizes-visual'}`;
+  const content = `${base}, interactive-widget=${resize ? 'resizes-content' : 'resizes-visual'}`;
+  // Written only when it changes: the browser takes every write as a new viewport, laid out anew.
+  if (meta.content !== content) meta.content = content;
 }
 
 function userAgent(): string {

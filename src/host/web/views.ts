@@ -18,6 +18,8 @@ const tabs = import.meta.glob<{ default: Component }>([
 ]);
 const lazyRoutes = new Set(routes);
 const cache = new Map<string, Component>();
+/** The views whose code has come (warmed ahead, or opened before): drawn at once, with no wait. */
+const arrived = new Map<string, Component>();
 
 let table: Promise<typeof import('./view-table')> | undefined;
 /** The table of loaders, fetched once; a fetch that failed is tried again on the next need. */
@@ -33,6 +35,7 @@ async function load(route: string): Promise<{ default: Component }> {
   const tab = tabs[`../..${route}.vue`];
   const view = await (tab ? tab() : (await viewTable()).loadView(route));
   if (!view) throw new Error(`no view for ${route}`);
+  arrived.set(route, view.default);
   return view;
 }
 
@@ -41,7 +44,7 @@ export function viewFor(route: string): Component | undefined {
   const eager = launch[`../..${route}.vue`];
   if (eager) return eager.default;
   if (!lazyRoutes.has(route)) return undefined;
-  let view = cache.get(route);
+  let view = arrived.get(route) ?? cache.get(route);
   if (!view) {
     view = defineAsyncComponent(() => load(route));
     cache.set(route, view);
@@ -49,9 +52,12 @@ export function viewFor(route: string): Component | undefined {
   return view;
 }
 
-/** Starts fetching the view of `route` ahead of its opening (a deep link while the launch screen decides). */
+/**
+ * Starts fetching the view of `route` ahead of its opening (a deep link while the launch screen
+ * decides, a letter of a list the user may tap); a view that has come already is not asked again.
+ */
 export function prefetchView(route: string): void {
-  if (lazyRoutes.has(route)) void load(route).catch(() => {});
+  if (lazyRoutes.has(route) && !arrived.has(route)) void load(route).catch(() => {});
 }
 
 /** Fetches the table of loaders ahead of the first move off the launch screens. */

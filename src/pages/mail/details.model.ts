@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue';
 import { picturePaths } from '../../frame/addresses';
 import type { AppContext } from '../../frame/context';
+import type { ScreenInstance } from '../../host/types';
+import { mailLetterPath } from '../../api/mailbox-path';
 import { answerOrNone } from '../../frame/paging';
 import { createLetterReader } from '../../frame/reader';
 import { recordsOf } from '../../frame/shape';
@@ -19,7 +21,7 @@ export function readerButtons(letter: Partial<MyLetterDetails>, own: boolean): R
 }
 
 /** The reader: one letter of the mailbox, with thanks, a reply, a tip, pictures, sharing and a report. */
-export function createMailDetailsModel(app: AppContext) {
+export function createMailDetailsModel(app: AppContext, instance?: ScreenInstance) {
   const state = reactive({
     con: {} as Partial<MyLetterDetails>,
     prouctList: [] as ProductRecord[],
@@ -37,7 +39,8 @@ export function createMailDetailsModel(app: AppContext) {
   const thanked = computed(() => !!state.con.is_gratitude);
 
   const letter = createLetterReader<MyLetterDetails>(app, {
-    fetch: (id) => app.api.user.getMailListDetails(id),
+    // The first load takes the letter asked for at the tap that opened the screen, if it was this one.
+    fetch: (id) => app.early.read(instance, mailLetterPath(id), () => app.api.user.getMailListDetails(id)),
     take: (con) => void (state.con = con),
     title: () => (own.value ? '' : `来自${state.con.recover_username ?? ''}一封信`),
     paper: () => ({
