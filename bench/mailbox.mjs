@@ -1,13 +1,17 @@
 // The mailbox tab: time to its first page, time to append each further page while paging through
-// 30 pages of 10 letters, and the JS heap after, beside a plain list of the same texts.
-// Both pages and their answers come from one small HTTP stub: this measures the client, not the server.
-import { mkdtempSync } from 'node:fs';
+// 30 pages of 10 letters, and the JS heap after, beside a fair list (a Vue page of the mailbox's own
+// captured card markup and CSS in a `v-for`, fetching the same pages) and, for information, a plain
+// list of the same texts with no framework. All pages and their answers come from one small HTTP
+// stub, taking turns run by run: this measures the client, not the server.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { buildFairList, captureCard } from './fair.mjs';
 import { fresh, launch, median, record, serve } from './lib.mjs';
 
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PAGES = 30;
 const SIZE = 10;
 
@@ -55,7 +59,9 @@ s.addEventListener('scroll', () => { if (s.scrollTop + s.clientHeight >= s.scrol
 more();
 </script>`;
 
-/** The one small stub both pages are served from: the mailbox API, the plain list, then the built app. */
+/** The mailbox pages asked of the stub since the last page was opened: the app and the fair list must ask alike. */
+let asked = [];
+/** The one small stub every page is served from: the mailbox API, the plain list, then the built app and fair list. */
 function answer(req, res) {
   const url = new URL(req.url, 'http://x');
   const json = (body) => {
@@ -70,8 +76,10 @@ function answer(req, res) {
   }
   if (!url.pathname.startsWith('/api/')) return false;
   const path = url.pathname.replace(/^\/api\/+/, '/');
-  if (path === '/user/mailList')
+  if (path === '/user/mailList') {
+    asked.push(`${url.pathname}${url.search}`);
     return json(mailPage(Number(url.searchParams.get('pageNum')), Number(url.searchParams.get('pageSize'))));
+  }
   if (path === '/user/mailListWaiting') return json({ code: 200, msg: '', data: { list: [] } });
   if (path === '/message/notViewTotal') return json({ code: 200, msg: '', data: 0 });
   return json({ code: 200, msg: '', data: null });
@@ -120,11 +128,13 @@ const appendPage = (page, scroller, want) =>
 async function measure(browser, url, scroller) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   await context.addInitScript((size) => {
-    // The letters in the list: every item of the plain list; the app's cards say how many the list
-    // holds, as it keeps only those near the viewport mounted.
+    // The letters in the list: every card of the fair list and item of the plain list; the app's
+    // cards say how many the list holds, as it keeps only those near the viewport mounted.
     window.lettersListed = () => {
       const card = document.querySelector('.lp-screen:not(.lp-covered) .letter-card[aria-setsize]');
-      return card ? Number(card.getAttribute('aria-setsize')) : document.querySelectorAll('.mail-card').length;
+      return card
+        ? Number(card.getAttribute('aria-setsize'))
+        : document.querySelectorAll('.mail-card, .letter-card').length;
     };
     // The frame that first shows a page of letters, once painted, is reported on the console: no
     // helper script of the driver runs in the page while it loads.
@@ -137,6 +147,7 @@ async function measure(browser, url, scroller) {
     localStorage.setItem('lumapost:userInfo', JSON.stringify({ id: 1, username: '阿青' }));
   }, SIZE);
   const page = await context.newPage();
+  asked = [];
   const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench:first-page ') });
   await page.goto(url, { waitUntil: 'commit' });
   const first = Number((await shown).text().split(' ')[1]);
@@ -149,45 +160,87 @@ async function measure(browser, url, scroller) {
   await context.close();
   if (cards !== PAGES * SIZE) throw new Error(`${cards} letters on screen, not ${PAGES * SIZE}`);
   const sorted = [...appends].sort((a, b) => a - b);
-  return { first, append: median(appends), worst: sorted[sorted.length - 1], heap: usedSize / 1024 / 1024 };
+  return {
+    first,
+    append: median(appends),
+    worst: sorted[sorted.length - 1],
+    heap: usedSize / 1024 / 1024,
+    asked: asked.join(' '),
+  };
 }
 
-async function best(browser, url, scroller) {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, url, scroller));
-  return Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]));
-}
-
+const load = () => execFileSync('uptime', { encoding: 'utf8' }).trim();
 const out = mkdtempSync(join(tmpdir(), 'lumapost-bench-'));
 await build({ logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
 const browser = await launch();
-const server = await serve(join(out, 'app'), {}, answer);
+let server = await serve(join(out, 'app'), {}, answer);
 try {
-  const app = await best(browser, `${server.url}#/pages/mail/mail`, '.lp-screen:not(.lp-covered) [data-scroll-body]');
-  const plain = await best(browser, `${server.url}plain.html`, '#s');
-  const row = (label, a, b, digits = 1) =>
+  const lists = {
+    app: [`${server.url}#/pages/mail/mail`, '.lp-screen:not(.lp-covered) [data-scroll-body]'],
+    fair: ['fair/', '.fair-scroll'],
+    plain: ['plain.html', '#s'],
+  };
+  // The card as the app draws it, captured from the running mailbox over the stub's letters.
+  {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await context.addInitScript(() => localStorage.setItem('lumapost:token', 'bench'));
+    const page = await context.newPage();
+    await page.goto(lists.app[0]);
+    await page.locator('.lp-screen:not(.lp-covered) .letter-card').first().waitFor();
+    const captured = await captureCard(page);
+    await context.close();
+    await buildFairList(captured, { root: resolve('.bench/fair-mailbox'), outDir: join(out, 'fair'), api: '/api/' });
+  }
+  await server.close();
+  server = await serve(join(out, 'app'), { '/fair/': join(out, 'fair') }, answer);
+  lists.app[0] = `${server.url}#/pages/mail/mail`;
+  lists.fair[0] = `${server.url}fair/`;
+  lists.plain[0] = `${server.url}plain.html`;
+
+  const loadBefore = load();
+  const runs = { app: [], fair: [], plain: [] };
+  for (let i = 0; i < RUNS; i++)
+    for (const [name, [url, scroller]] of Object.entries(lists)) runs[name].push(await measure(browser, url, scroller));
+  const loadAfter = load();
+  // The same pages at the same URLs; the fair list, asking 800 px before its end, may ask for the empty one after too.
+  const pages = (run) => run.asked.split(' ').slice(0, PAGES).join(' ');
+  if ([...runs.app, ...runs.fair].some((run) => pages(run) !== pages(runs.app[0])))
+    throw new Error(`the fair list asked for other pages than the app:\n${runs.app[0].asked}\n${runs.fair[0].asked}`);
+  const mid = (name) =>
+    Object.fromEntries(['first', 'append', 'worst', 'heap'].map((k) => [k, median(runs[name].map((r) => r[k]))]));
+  const app = mid('app');
+  const fair = mid('fair');
+  const plain = mid('plain');
+
+  const cell = (n, digits) => n.toFixed(digits).padStart(9);
+  const row = (label, key, digits = 1) =>
     console.log(
-      `${label.padEnd(26)}${a.toFixed(digits).padStart(9)}  ${b.toFixed(digits).padStart(9)}   ${(a / b).toFixed(2)}`,
+      `${label.padEnd(26)}${cell(app[key], digits)}  ${cell(fair[key], digits)}  ${cell(plain[key], digits)}   ${(app[key] / fair[key]).toFixed(2).padStart(5)}   ${(app[key] / plain[key]).toFixed(2).padStart(5)}`,
     );
-  console.log(`mailbox, ${PAGES} pages of ${SIZE}        app      plain   ratio`);
-  row('navigation → page 1 (ms)', app.first, plain.first, 0);
-  row('append a page, median (ms)', app.append, plain.append);
-  row('append a page, worst (ms)', app.worst, plain.worst);
-  row('JS heap after (MB)', app.heap, plain.heap);
+  console.log(`mailbox, ${PAGES} pages of ${SIZE}        app       fair      plain   /fair  /plain`);
+  row('navigation → page 1 (ms)', 'first', 0);
+  row('append a page, median (ms)', 'append');
+  row('append a page, worst (ms)', 'worst');
+  row('JS heap after (MB)', 'heap');
+  const each = (name, key, digits) => runs[name].map((r) => r[key].toFixed(digits)).join(', ');
+  for (const name of Object.keys(runs))
+    console.log(`  ${name.padEnd(6)} page 1: ${each(name, 'first', 0)} ms; heap: ${each(name, 'heap', 2)} MB`);
+  console.log(`medians of ${RUNS} runs, taking turns\nload before: ${loadBefore}\nload after:  ${loadAfter}`);
   fresh('mailbox');
   record('mailbox', {
-    figure: 'mailbox: navigation → first page vs a plain list',
-    ratio: app.first / plain.first,
-    target: '<= 1.5',
-    detail: `${app.first.toFixed(0)} vs ${plain.first.toFixed(0)} ms`,
+    figure: 'mailbox: navigation → first page vs a fair list',
+    ratio: app.first / fair.first,
+    target: '<= 1.15',
+    detail: `${app.first.toFixed(0)} vs ${fair.first.toFixed(0)} ms (a plain list ${plain.first.toFixed(0)} ms)`,
   });
   record('mailbox', {
-    figure: `mailbox: JS heap after ${PAGES} pages vs a plain list`,
-    ratio: app.heap / plain.heap,
-    target: '<= 2',
-    detail: `${app.heap.toFixed(1)} vs ${plain.heap.toFixed(1)} MB`,
+    figure: `mailbox: JS heap after ${PAGES} pages vs a fair list`,
+    ratio: app.heap / fair.heap,
+    target: '<= 1.2',
+    detail: `${app.heap.toFixed(1)} vs ${fair.heap.toFixed(1)} MB (a plain list ${plain.heap.toFixed(1)} MB)`,
   });
 } finally {
   await browser.close();
   await server.close();
+  rmSync(out, { recursive: true, force: true });
 }
