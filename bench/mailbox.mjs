@@ -11,7 +11,7 @@ import { build } from 'vite';
 import { buildFairList, captureCard } from './fair.mjs';
 import { fresh, launch, median, record, serve } from './lib.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PAGES = 30;
 const SIZE = 10;
 
@@ -125,7 +125,93 @@ const appendPage = (page, scroller, want) =>
     [scroller, want],
   );
 
-async function measure(browser, url, scroller) {
+/**
+ * The JS heap by node type, and its compiled code (bytecode, machine code and what they keep) by the
+ * file it was compiled from: the code each function's shared info and each closure hold, in KB.
+ */
+async function heapKinds(cdp) {
+  const chunks = [];
+  const take = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join(''));
+  const { node_fields: fields, edge_fields: edgeFields, node_types: nodeTypes, edge_types: edgeTypes } = snapshot.meta;
+  const [N, E] = [fields.length, edgeFields.length];
+  const [TYPE, NAME, SIZE, EDGES] = ['type', 'name', 'self_size', 'edge_count'].map((f) => fields.indexOf(f));
+  const [EDGE_TYPE, EDGE_NAME, TO] = ['type', 'name_or_index', 'to_node'].map((f) => edgeFields.indexOf(f));
+  const count = nodes.length / N;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let i = 0; i < count; i++) firstEdge[i + 1] = firstEdge[i] + nodes[i * N + EDGES] * E;
+  const type = (i) => nodeTypes[0][nodes[i * N + TYPE]];
+  const name = (i) => strings[nodes[i * N + NAME]];
+  const size = (i) => nodes[i * N + SIZE] / 1024;
+  const named = (i, edge) => {
+    for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += E)
+      if (edgeTypes[0][edges[e + EDGE_TYPE]] === 'internal' && strings[edges[e + EDGE_NAME]] === edge)
+        return edges[e + TO] / N;
+    return -1;
+  };
+  const add = (map, key, kb) => map.set(key, (map.get(key) ?? 0) + kb);
+  const byType = new Map();
+  for (let i = 0; i < count; i++) add(byType, type(i), size(i));
+  // A script names its file; a function's shared info points at its script.
+  const file = new Map();
+  for (let i = 0; i < count; i++) {
+    const source = name(i) === 'system / Script' || type(i) === 'code' ? named(i, 'name') : -1;
+    if (source >= 0 && named(i, 'source') >= 0)
+      file.set(
+        i,
+        new URL(name(source), 'http://x').pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js') || '(inline)',
+      );
+  }
+  const scriptOf = (i) => file.get(named(i, 'script'));
+  const owned = new Uint8Array(count);
+  const byScript = new Map();
+  // The code below a function (its bytecode, machine code, feedback) up to the next function's.
+  const claim = (from, key) => {
+    const stack = [[from, 0]];
+    while (stack.length) {
+      const [i, depth] = stack.pop();
+      if (owned[i]) continue;
+      owned[i] = 1;
+      add(byScript, key, size(i));
+      if (depth < 4)
+        for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += E) {
+          const to = edges[e + TO] / N;
+          if (type(to) === 'code' && !owned[to] && !file.has(to) && scriptOf(to) === undefined)
+            stack.push([to, depth + 1]);
+        }
+    }
+  };
+  for (let i = 0; i < count; i++) if (type(i) === 'code' && scriptOf(i) !== undefined) claim(i, scriptOf(i));
+  for (let i = 0; i < count; i++) {
+    if (type(i) !== 'closure') continue;
+    const shared = named(i, 'shared');
+    const key = shared >= 0 && scriptOf(shared);
+    if (!key) continue;
+    for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += E) {
+      const to = edges[e + TO] / N;
+      if (type(to) === 'code' && !owned[to] && scriptOf(to) === undefined) claim(to, key);
+    }
+  }
+  for (let i = 0; i < count; i++)
+    if (type(i) === 'code' && !owned[i]) add(byScript, '(no function’s: builtins, caches)', size(i));
+  return { byType, byScript };
+}
+
+/** Where the time to page 1 went: when each file and request of the page left and arrived. */
+const timeline = (page) =>
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({
+      name: new URL(e.name).pathname.replace(/^.*\//, '') + new URL(e.name).search.slice(0, 12),
+      from: e.startTime,
+      to: e.responseEnd,
+      size: e.encodedBodySize,
+    })),
+  );
+
+async function measure(browser, url, scroller, explain = false) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   await context.addInitScript((size) => {
     // The letters in the list: every card of the fair list and item of the plain list; the app's
@@ -156,6 +242,7 @@ async function measure(browser, url, scroller) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const explained = explain ? { files: await timeline(page), heap: await heapKinds(cdp) } : undefined;
   const cards = await page.evaluate(() => window.lettersListed());
   await context.close();
   if (cards !== PAGES * SIZE) throw new Error(`${cards} letters on screen, not ${PAGES * SIZE}`);
@@ -166,7 +253,35 @@ async function measure(browser, url, scroller) {
     worst: sorted[sorted.length - 1],
     heap: usedSize / 1024 / 1024,
     asked: asked.join(' '),
+    explained,
   };
+}
+
+/** BENCH_PROFILE=1: one more app and fair run each, showing where page 1 waited and what the heap holds. */
+async function explainRuns(browser, lists) {
+  const seen = {};
+  for (const name of ['app', 'fair']) {
+    const [url, scroller] = lists[name];
+    const run = await measure(browser, url, scroller, true);
+    seen[name] = run.explained.heap;
+    console.log(`\n${name}: page 1 painted at ${run.first.toFixed(0)} ms; the files and requests before it:`);
+    for (const f of run.explained.files.filter((f) => f.from < run.first))
+      console.log(
+        `  ${f.from.toFixed(0).padStart(5)}–${f.to.toFixed(0).padEnd(5)} ms ${String(f.size).padStart(7)} B  ${f.name}`,
+      );
+  }
+  const kb = (map, key) => (map.get(key) ?? 0).toFixed(0).padStart(7);
+  console.log(`\nheap after ${PAGES} pages, KB        app    fair`);
+  for (const key of [...seen.app.byType.keys()].sort((a, b) => seen.app.byType.get(b) - seen.app.byType.get(a)))
+    console.log(`  ${key.padEnd(28)}${kb(seen.app.byType, key)} ${kb(seen.fair.byType, key)}`);
+  console.log('  compiled code by the file it came from, KB');
+  const files = (name) => [...seen[name].byScript].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  for (const name of ['app', 'fair'])
+    console.log(
+      `  ${name}: ${files(name)
+        .map(([key, kb]) => `${key} ${kb.toFixed(0)}`)
+        .join(', ')}`,
+    );
 }
 
 const load = () => execFileSync('uptime', { encoding: 'utf8' }).trim();
@@ -202,6 +317,7 @@ try {
   for (let i = 0; i < RUNS; i++)
     for (const [name, [url, scroller]] of Object.entries(lists)) runs[name].push(await measure(browser, url, scroller));
   const loadAfter = load();
+  if (process.env.BENCH_PROFILE) await explainRuns(browser, lists);
   // The same pages at the same URLs; the fair list, asking 800 px before its end, may ask for the empty one after too.
   const pages = (run) => run.asked.split(' ').slice(0, PAGES).join(' ');
   if ([...runs.app, ...runs.fair].some((run) => pages(run) !== pages(runs.app[0])))
