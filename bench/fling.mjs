@@ -4,14 +4,14 @@
 // letters with `v-for`, page by page, from the same server — under the same fling in the same run.
 // Then a tap on a card until the letter is painted, beside the fair page showing the same letter.
 import http from 'node:http';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { register } from 'tsx/esm/api';
 import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import { SourceMapConsumer } from 'source-map-js';
+import { buildFairList, captureCard } from './fair.mjs';
 import { fresh, launch, median, record, serve } from './lib.mjs';
 
 register();
@@ -166,122 +166,6 @@ async function profiled(cdp, label, act) {
   return result;
 }
 
-// The fair list: the captured card markup with its texts bound to the letter, in a v-for over the
-// mailbox pages fetched as the app fetches them, the next page when the list nears its end; a tap
-// fetches the letter as the app's letter screen does and shows its words in place of the list.
-const FAIR_MAIN = `import { createApp } from 'vue';
-import App from './App.vue';
-import './captured.css';
-createApp(App).mount('#app');
-`;
-const fairApp = (card, listTag, listAttrs) => `<script setup lang="ts">
-import { ref, onMounted } from 'vue';
-interface Row { id: number; content: string; r_mail_content: string | null; username: string; avatar_url: string }
-const letters = ref<Row[]>([]);
-const owner = ref('');
-const letter = ref<string[] | null>(null);
-const token = localStorage.getItem('lumapost:token') ?? '';
-let next = 1;
-let busy = false;
-let done = false;
-const get = async (path: string) => (await (await fetch('/api' + path, { headers: { token } })).json()).data;
-const words = (html: string | null) => {
-  const t = document.createElement('template');
-  t.innerHTML = html ?? '';
-  return [...t.content.children].map((b) => b.textContent ?? '');
-};
-const text = (html: string | null) => words(html).join(' ');
-const avatar = (url: string) => (/^https?:/.test(url) ? url : '/' + url.replace(/^\\//, ''));
-async function more() {
-  if (busy || done) return;
-  busy = true;
-  const page = await get('/user/mailList?pageNum=' + next + '&pageSize=10');
-  owner.value = page.user?.username ?? '';
-  letters.value.push(...page.list);
-  if (page.list.length < 10) done = true;
-  next++;
-  busy = false;
-}
-function near(event: Event) {
-  const s = event.target as HTMLElement;
-  if (s.scrollTop + s.clientHeight >= s.scrollHeight - 800) void more();
-}
-async function openLetter(id: number) {
-  const details = await get('/user/mailListDetails?id=' + id);
-  letter.value = words(details.content);
-}
-onMounted(more);
-</script>
-
-<template>
-  <article v-if="letter" class="fair-letter"><p v-for="(line, i) in letter" :key="i">{{ line }}</p></article>
-  <div v-else class="fair-scroll" @scroll.passive="near">
-    <${listTag} ${listAttrs}>
-      ${card}
-    </${listTag}>
-  </div>
-</template>
-
-<style>
-.fair-scroll { position: fixed; inset: 0; overflow-y: auto; }
-.fair-letter { padding: 60px 20px; }
-</style>
-`;
-
-/** The first card of the mailbox as drawn, with its texts as template bindings, and the CSS that styles it. */
-async function captureCard(page) {
-  return page.evaluate(() => {
-    const card = document.querySelector('.lp-screen:not(.lp-covered) .letter-card');
-    const list = card.parentElement.closest('ul, ol, div');
-    const copy = card.cloneNode(true);
-    copy.querySelectorAll('[aria-posinset],[aria-setsize],[data-index]').forEach((e) => {
-      e.removeAttribute('aria-posinset');
-      e.removeAttribute('aria-setsize');
-      e.removeAttribute('data-index');
-    });
-    for (const a of ['aria-posinset', 'aria-setsize', 'data-index', 'style']) copy.removeAttribute(a);
-    const bind = (selector, expression) => {
-      const element = copy.querySelector(selector);
-      if (element) element.textContent = `{{ ${expression} }}`;
-    };
-    bind('.letter-card-title span', "owner + ' 收'");
-    bind('.letter-card-quote', 'text(l.r_mail_content)');
-    bind('.letter-card-text', 'text(l.content)');
-    bind('.letter-card-writer span', 'l.username');
-    copy.querySelector('.letter-card-writer img')?.setAttribute('data-avatar', '');
-    const elements = [card, ...card.querySelectorAll('*'), list, document.documentElement, document.body];
-    const matches = (selector) => {
-      try {
-        return elements.some((e) => e.matches(selector));
-      } catch {
-        return false;
-      }
-    };
-    const css = [];
-    const take = (rules) => {
-      for (const rule of rules) {
-        if (rule instanceof CSSStyleRule && matches(rule.selectorText)) css.push(rule.cssText);
-        else if (rule instanceof CSSMediaRule && matchMedia(rule.conditionText).matches) take(rule.cssRules);
-        else if (rule instanceof CSSFontFaceRule) css.push(rule.cssText);
-      }
-    };
-    for (const sheet of document.styleSheets) take(sheet.cssRules);
-    const attrs = [...list.attributes]
-      .filter((a) => !['style', 'aria-setsize'].includes(a.name))
-      .map((a) => `${a.name}="${a.value}"`)
-      .join(' ');
-    return { html: copy.outerHTML, css: css.join('\n'), listTag: list.tagName.toLowerCase(), listAttrs: attrs };
-  });
-}
-
-/** The captured card as the v-for of the fair list: one per letter, its avatar and tap bound. */
-function fairCard(html) {
-  return html
-    .replace(/^<li\b/, '<li v-for="l in letters" :key="l.id" @click="openLetter(l.id)"')
-    .replace(/<p class="letter-card-quote([^"]*)"/, '<p v-if="l.r_mail_content" class="letter-card-quote$1"')
-    .replace(/<img([^>]*?) src="[^"]*"([^>]*?) data-avatar=""/, '<img$1 :src="avatar(l.avatar_url)"$2');
-}
-
 /** Passes API requests on to the stand-in server, so both pages are served by the one static server. */
 const passOn = (target) => (req, res) => {
   if (!req.url.startsWith('/api/')) return false;
@@ -360,23 +244,7 @@ try {
   await top(first.page).locator('.letter-card').first().waitFor();
   const captured = await captureCard(first.page);
   await first.context.close();
-  rmSync(fairRoot, { recursive: true, force: true });
-  mkdirSync(fairRoot, { recursive: true });
-  writeFileSync(
-    join(fairRoot, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-      '<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
-  );
-  writeFileSync(join(fairRoot, 'main.ts'), FAIR_MAIN);
-  writeFileSync(join(fairRoot, 'captured.css'), captured.css);
-  writeFileSync(join(fairRoot, 'App.vue'), fairApp(fairCard(captured.html), captured.listTag, captured.listAttrs));
-  await viteBuild({
-    configFile: false,
-    root: fairRoot,
-    base: '/fair/',
-    plugins: [vue({ template: { transformAssetUrls: false } })],
-    build: { outDir: join(out, 'fair'), emptyOutDir: true, sourcemap: 'hidden' },
-  });
+  await buildFairList(captured, { root: fairRoot, outDir: join(out, 'fair'), build: viteBuild });
   await front.close();
   front = await serve(join(out, 'app'), { '/fair/': join(out, 'fair') }, passOn(server.url));
 

@@ -74,6 +74,12 @@ export interface PagerOptions<T, D extends Page<T>> {
   pageSize?: number;
   initialState?: FooterState;
   /**
+   * A first page already at hand as the pager is made (asked for ahead of the screen's code): the
+   * list holds it from the start, so the screen's first drawing shows it. The first load still asks
+   * `fetch` for page 1, as without it.
+   */
+  first?: Envelope<D>;
+  /**
    * Rows the screen only reads, never changes in place: kept as they came rather than made reactive
    * field by field, which a long list pays for on every row it draws. A new page still redraws the list.
    */
@@ -98,12 +104,7 @@ export function createPager<T, D extends Page<T> = Page<T>>(options: PagerOption
   }) as { -readonly [K in keyof PageState<T>]: PageState<T>[K] };
   const ask = latestOnly(page, () => (page.state = FOOTER.failed));
 
-  async function fetchPage(pageNum: number) {
-    page.pageNum = pageNum;
-    const answer = await ask(() => options.fetch(pageNum, page.pageSize));
-    // A stale answer settles nothing: the later start is still out.
-    if (!page.loading) page.loaded = true;
-    if (!answer) return;
+  function take(pageNum: number, answer: Envelope<D>) {
     const data = answer.data;
     const rows: T[] = Array.isArray(data?.list) ? data.list : [];
     const list = pageNum === 1 ? rows : [...page.list, ...rows];
@@ -111,6 +112,19 @@ export function createPager<T, D extends Page<T> = Page<T>>(options: PagerOption
     page.isReachBottom = rows.length >= page.pageSize;
     page.state = page.isReachBottom ? FOOTER.more : FOOTER.end;
     if (data) options.taken?.(data);
+  }
+
+  async function fetchPage(pageNum: number) {
+    page.pageNum = pageNum;
+    const answer = await ask(() => options.fetch(pageNum, page.pageSize));
+    // A stale answer settles nothing: the later start is still out.
+    if (!page.loading) page.loaded = true;
+    if (answer) take(pageNum, answer);
+  }
+
+  if (options.first?.code === 200) {
+    page.loaded = true;
+    take(1, options.first);
   }
 
   return {

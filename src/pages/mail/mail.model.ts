@@ -30,12 +30,15 @@ export function createMailModel(app: AppContext) {
     userData: {} as Partial<MailboxPage['user']>,
   });
 
-  // The first load takes the page asked for at launch, if there is one.
-  let early = takeFirstPage(app);
+  // The first load takes the page asked for at launch, if there is one; come already, the first
+  // drawing holds it.
+  const first = takeFirstPage(app);
+  let early = first?.answer;
   const pager = createPager<MailboxLetter, MailboxPage>({
     pageSize: MAILBOX_PAGE_SIZE,
     initialState: 1,
     shallowRows: true,
+    first: first?.settled,
     fetch: (pageNum, pageSize) => {
       const taken = pageNum === 1 && pageSize === MAILBOX_PAGE_SIZE ? early : undefined;
       early = undefined;

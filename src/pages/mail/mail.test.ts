@@ -93,6 +93,28 @@ describe('the mailbox list', () => {
     expect(asked).toEqual(secondModel);
   });
 
+  it.each([
+    ['a page', { code: 200 }, [1, 2, 3], true, me],
+    ['a refusal', { code: 500 }, [], false, {}],
+  ])(
+    'holds the launch page from its first drawing when %s came before it was built',
+    async (_, answer, held, loaded, user) => {
+      const { asked, respond } = mailbox(3);
+      const { app } = createTestApp({
+        storage: { token: 't' },
+        respond: (request, path) => ({ ...(respond(request, path) as object), ...answer }),
+      });
+      fetchFirstPageEarly(app);
+      await flush();
+      const m = createMailModel(app);
+      expect([m.page.list.map((l) => l.id), m.page.loaded, m.state.userData]).toEqual([held, loaded, user]);
+      // The first load takes that same answer: nothing more is asked for.
+      m.onShow();
+      await flush();
+      expect([asked, m.page.list.map((l) => l.id), m.page.failed]).toEqual([['1/10'], held, !loaded]);
+    },
+  );
+
   it('asks nothing at launch without a session', async () => {
     const { asked, respond } = mailbox(3);
     const { app } = createTestApp({ respond });
