@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import { Navigator, parseUrl, type Entry } from '../navigator';
-import type { AudioPlayer, AudioRecorder, DeviceHost, Host, ScreenTable } from '../types';
+import type { AudioPlayer, AudioRecorder, DeviceHost, Host, Lifecycle, ScreenTable } from '../types';
 import { isHeldBack, mirroredAddress } from './address';
 import { closeAppSettings } from './app-settings';
 import { createWebHttp, isTransferFailure } from './http';
@@ -22,6 +22,12 @@ export interface WebHost {
    * link's route first, before anything of its screen is fetched (what it asks for goes out ahead).
    */
   boot(entryUrl: string, deepLinked?: (route: string) => void): void;
+  /**
+   * Hands the entry screen its model before anything is drawn: a launch screen that moves on as it
+   * is shown is never drawn, and the first drawing is already of the screen it chose (the launch
+   * image stays up until that one has rendered). Its view takes over if it stays.
+   */
+  decideEntry(model: Lifecycle): void;
   /** The entry screen's path, once booted. */
   readonly entry: string;
   /** The route of the deep link the launch goes on to, if its address named one. */
@@ -68,10 +74,12 @@ export function createWebHost(table: ScreenTable): WebHost {
   const view = shallowRef<StackView>({ live: [], top: undefined, depth: 0 });
   // The address bar shows the screen on top, with its short query values only. It is written once
   // the moves of the moment are done (a launch screen that moves on at once is never written, and
-  // each write of the browser's history costs a few ms).
+  // each write of the browser's history costs a few ms), and not before the app's own history
+  // entries are in place, once the first screen is on the glass.
   let mirrorQueued = false;
+  let ownHistory = false;
   const mirror = () => {
-    if (mirrorQueued) return;
+    if (mirrorQueued || !ownHistory) return;
     mirrorQueued = true;
     queueMicrotask(() => {
       mirrorQueued = false;
@@ -81,6 +89,7 @@ export function createWebHost(table: ScreenTable): WebHost {
   };
   let deepLink: string | undefined;
   let entryRoute = '';
+  let launchAddress = '';
   let deepLinkRoute: string | undefined;
 
   const navigator: Navigator = new Navigator(table.screens, {
@@ -201,13 +210,28 @@ export function createWebHost(table: ScreenTable): WebHost {
     },
   };
 
+  /**
+   * Two entries of our own: the browser's back pops the upper one and lands on the base, which keeps
+   * the launch address. They are written after the first screen is painted, not ahead of it (a new
+   * entry costs the page a few ms); the address shows the screen on top from then on.
+   */
+  function takeHistory() {
+    if (ownHistory) return;
+    ownHistory = true;
+    history.replaceState({ lumapost: 'base' }, '', launchAddress);
+    history.pushState({ lumapost: 'top' }, '', launchAddress);
+    mirror();
+  }
+
   const afterFirst: (() => void)[] = [];
   const firstScreenShown = () => {
+    takeHistory();
     for (const run of afterFirst.splice(0)) run();
   };
 
   function boot(entryUrl: string, deepLinked?: (route: string) => void) {
     entryRoute = entryUrl;
+    launchAddress = location.href;
     const hash = location.hash.startsWith(HASH_PREFIX) ? location.hash.slice(HASH_PREFIX.length) : '';
     // A screen that kept part of its query in memory cannot come back from the address: the launch
     // goes on as for a path no screen has.
@@ -217,9 +241,6 @@ export function createWebHost(table: ScreenTable): WebHost {
       deepLinked?.(deepLinkRoute);
       prefetchView(deepLinkRoute);
     }
-    // Two entries of our own: the browser's back pops the upper one and lands on the base.
-    history.replaceState({ lumapost: 'base' }, '', location.href);
-    history.pushState({ lumapost: 'top' }, '', location.href);
     addEventListener('popstate', (event) => {
       const state = (event.state as { lumapost?: string } | null)?.lumapost;
       if (state === 'base') {
@@ -257,6 +278,10 @@ export function createWebHost(table: ScreenTable): WebHost {
     navigator,
     view,
     boot,
+    decideEntry(model) {
+      const top = navigator.top();
+      if (top?.def.path === entryRoute) navigator.attach(top.instance.id, model);
+    },
     afterFirstScreen: (run) => afterFirst.push(run),
     firstScreenShown,
     get entry() {
