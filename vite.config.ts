@@ -44,6 +44,16 @@ const iconFontWhereDrawn: Plugin = {
   load: (id) => (id === NO_FONT ? 'export {};' : null),
 };
 
+// Vant's part of the theme comes with Vant's base styles, which every Vant component's styles import:
+// the first screen, which draws no Vant component, carries none of it.
+const VANT_BASE = /[\\/]vant[\\/]es[\\/]style[\\/]base\.css$/;
+const VANT_THEME = fileURLToPath(new URL('./src/frame/theme/vant.css', import.meta.url));
+const vantThemeWithVant: Plugin = {
+  name: 'lumapost-vant-theme-with-vant',
+  enforce: 'pre',
+  transform: (code, id) => (VANT_BASE.test(id) ? `@import ${JSON.stringify(VANT_THEME)};\n${code}` : null),
+};
+
 // The routes of the screen views besides the two of the launch, for the entry to know which screens
 // have a view without holding the loaders of them all (those come in their own chunk).
 const PAGES = fileURLToPath(new URL('./src/pages', import.meta.url));
@@ -103,6 +113,7 @@ export default defineConfig({
   plugins: [
     vue(),
     iconFontWhereDrawn,
+    vantThemeWithVant,
     viewRoutes,
     buildRecord(version),
     // Brotli and gzip copies beside each text asset, for the server to send as the browser accepts.

@@ -3,7 +3,8 @@ import type { HostFailure, HttpHost } from '../types';
 /** What an action that needs the server says when the device has no network. */
 export const NO_NETWORK = '网络不可用';
 
-const offline = () => globalThis.navigator?.onLine === false;
+/** Whether the device says it has no network. */
+export const offline = () => globalThis.navigator?.onLine === false;
 
 /** Whether a rejection is the failure record of a transfer (not an error of the app's own). */
 export const isTransferFailure = (reason: unknown): reason is HostFailure =>
@@ -28,56 +29,11 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
   }
 }
 
-/** The most a download reads when its answer announces no size. */
-export const DOWNLOAD_LIMIT = 50 * 1024 * 1024;
-
-/** What a download that is not the size its answer announced rejects with. */
-export const WRONG_SIZE = '下载失败';
-
-/**
- * The size of the body a download's answer announces, or null when it announces none that counts
- * the bytes read: a compressed answer's length counts the compressed bytes.
- */
-function announcedSize(response: Response): number | null {
-  const length = response.headers.get('content-length')?.trim();
-  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase();
-  if (!length || !/^\d+$/.test(length) || (encoding && encoding !== 'identity')) return null;
-  return Number(length);
-}
-
-/**
- * Reads a download's body, never past its announced size (or `DOWNLOAD_LIMIT` without one): a
- * body that runs past it is dropped at once, unread, as is one that ends short of the size.
- */
-async function readDownload(response: Response): Promise<Blob> {
-  const announced = announcedSize(response);
-  const limit = announced ?? DOWNLOAD_LIMIT;
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  let total = 0;
-  const reader = response.body?.getReader();
-  const wrongSize: HostFailure = { errMsg: WRONG_SIZE };
-  if (reader) {
-    for (;;) {
-      let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
-      try {
-        chunk = await reader.read();
-      } catch {
-        const failure: HostFailure = { errMsg: offline() ? NO_NETWORK : '网络连接失败' };
-        throw failure;
-      }
-      if (chunk.done) break;
-      total += chunk.value.byteLength;
-      if (total > limit) {
-        // Nothing more is read; the download has failed whatever the cancelling says.
-        await reader.cancel().catch(() => undefined);
-        throw wrongSize;
-      }
-      chunks.push(chunk.value);
-    }
-  }
-  if (announced !== null && total !== announced) throw wrongSize;
-  return new Blob(chunks);
-}
+const downloadCode = () =>
+  import('./download').catch(() => {
+    const failure: HostFailure = { errMsg: offline() ? NO_NETWORK : '网络连接失败' };
+    throw failure;
+  });
 
 function parse(text: string): unknown {
   try {
@@ -106,7 +62,8 @@ export function createWebHttp(): HttpHost {
       return { statusCode: response.status, data: await response.text() };
     },
     async download(url, timeout) {
-      const response = await send(url, {}, timeout);
+      // The reader of a download comes with the first one (the package update's), not with the first screen.
+      const [response, { readDownload }] = await Promise.all([send(url, {}, timeout), downloadCode()]);
       return { statusCode: response.status, file: await readDownload(response) };
     },
   };
