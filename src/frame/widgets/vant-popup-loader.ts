@@ -1,8 +1,5 @@
 import type { Component } from 'vue';
 
-/** The longest a screen's popups wait for the page to go idle before their code is fetched (ms). */
-export const IDLE_WAIT = 2000;
-
 let popup: Component | undefined;
 let fetching: Promise<Component> | undefined;
 

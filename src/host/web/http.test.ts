@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DOWNLOAD_LIMIT, WRONG_SIZE } from './download';
+import { DOWNLOAD_LIMIT, WRONG_SIZE } from './transfer';
 import { createWebHttp, isTransferFailure, NO_NETWORK } from './http';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -14,7 +14,7 @@ export const isTransferFailure = (reason: unknown): reason is HostFailure =>
   typeof (reason as HostFailure).errMsg === 'string';
 
 /** Runs a fetch with a time-out, turning failures into the host's failure record. */
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+export async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeout);
   try {
@@ -29,8 +29,8 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
   }
 }
 
-const downloadCode = () =>
-  import('./download').catch(() => {
+const transferCode = () =>
+  import('./transfer').catch(() => {
     const failure: HostFailure = { errMsg: offline() ? NO_NETWORK : '网络连接失败' };
     throw failure;
   });
@@ -53,17 +53,10 @@ export function createWebHttp(): HttpHost {
       const response = await send(url, init, timeout);
       return { statusCode: response.status, data: parse(await response.text()) };
     },
-    async upload({ url, name, file, header, timeout }) {
-      const form = new FormData();
-      // A picked picture may arrive as an object URL rather than the file itself.
-      const blob = typeof file === 'string' ? await (await send(file, {}, timeout)).blob() : file;
-      form.append(name, blob);
-      const response = await send(url, { method: 'POST', headers: header, body: form }, timeout);
-      return { statusCode: response.status, data: await response.text() };
-    },
+    // Uploads and downloads come with the first of them (a picture, the package update), not with the first screen.
+    upload: async (options) => (await transferCode()).upload(options),
     async download(url, timeout) {
-      // The reader of a download comes with the first one (the package update's), not with the first screen.
-      const [response, { readDownload }] = await Promise.all([send(url, {}, timeout), downloadCode()]);
+      const [response, { readDownload }] = await Promise.all([send(url, {}, timeout), transferCode()]);
       return { statusCode: response.status, file: await readDownload(response) };
     },
   };

@@ -239,7 +239,7 @@ export function createWebHost(table: ScreenTable): WebHost {
       deepLink = hash;
       deepLinkRoute = parseUrl(hash).route;
       deepLinked?.(deepLinkRoute);
-      prefetchView(deepLinkRoute);
+      if (table.screens.some((screen) => screen.path === deepLinkRoute)) prefetchView(deepLinkRoute);
     }
     addEventListener('popstate', (event) => {
       const state = (event.state as { lumapost?: string } | null)?.lumapost;

@@ -1,22 +1,19 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import routes from 'virtual:lumapost-view-routes';
+import viewless from 'virtual:lumapost-viewless-routes';
 
-// The two views of the launch (the launch screen and sign-in) come with the entry, drawn with no wait.
-// Every other view is fetched when its screen first opens: a tab's straight away (the launch moves to
-// one, or to a deep-linked one), any other through the table of loaders.
-const launch = import.meta.glob<{ default: Component }>(
-  ['../../pages/loading/loading.vue', '../../pages/login/login.vue'],
-  {
-    eager: true,
-  },
-);
+// The sign-in view comes with the entry, drawn with no wait. Every other view is fetched when its
+// screen first opens: a tab's straight away (the launch moves to one, or to a deep-linked one), any
+// other through the table of loaders. The launch screen decides before anything is drawn, so its
+// own view is drawn only if it stays.
+const launch = import.meta.glob<{ default: Component }>(['../../pages/login/login.vue'], { eager: true });
 const tabs = import.meta.glob<{ default: Component }>([
+  '../../pages/loading/loading.vue',
   '../../pages/index/index.vue',
   '../../pages/mail/mail.vue',
   '../../pages/voice/voice.vue',
   '../../pages/user/user.vue',
 ]);
-const lazyRoutes = new Set(routes);
+const noView = new Set(viewless);
 const cache = new Map<string, Component>();
 
 let table: Promise<typeof import('./view-table')> | undefined;
@@ -36,11 +33,11 @@ async function load(route: string): Promise<{ default: Component }> {
   return view;
 }
 
-/** The view of a route; none for a screen not yet built (it shows its title). */
+/** The view of a screen's route; none for a screen not yet built (it shows its title). */
 export function viewFor(route: string): Component | undefined {
   const eager = launch[`../..${route}.vue`];
   if (eager) return eager.default;
-  if (!lazyRoutes.has(route)) return undefined;
+  if (noView.has(route)) return undefined;
   let view = cache.get(route);
   if (!view) {
     view = defineAsyncComponent(() => load(route));
@@ -49,9 +46,9 @@ export function viewFor(route: string): Component | undefined {
   return view;
 }
 
-/** Starts fetching the view of `route` ahead of its opening (a deep link while the launch screen decides). */
+/** Starts fetching the view of a screen's route ahead of its opening (a deep link while the launch screen decides). */
 export function prefetchView(route: string): void {
-  if (lazyRoutes.has(route)) void load(route).catch(() => {});
+  if (!noView.has(route) && !launch[`../..${route}.vue`]) void load(route).catch(() => {});
 }
 
 /** Fetches the table of loaders ahead of the first move off the launch screens. */

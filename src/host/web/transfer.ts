@@ -1,5 +1,7 @@
-import type { HostFailure } from '../types';
-import { NO_NETWORK, offline } from './http';
+import type { HostFailure, HttpHost } from '../types';
+import { NO_NETWORK, offline, send } from './http';
+
+// The transfers of files: uploads and the reading of downloads.
 
 /** The most a download reads when its answer announces no size. */
 export const DOWNLOAD_LIMIT = 50 * 1024 * 1024;
@@ -51,3 +53,13 @@ export async function readDownload(response: Response): Promise<Blob> {
   if (announced !== null && total !== announced) throw wrongSize;
   return new Blob(chunks);
 }
+
+/** Sends a file in a form field. */
+export const upload: HttpHost['upload'] = async ({ url, name, file, header, timeout }) => {
+  const form = new FormData();
+  // A picked picture may arrive as an object URL rather than the file itself.
+  const blob = typeof file === 'string' ? await (await send(file, {}, timeout)).blob() : file;
+  form.append(name, blob);
+  const response = await send(url, { method: 'POST', headers: header, body: form }, timeout);
+  return { statusCode: response.status, data: await response.text() };
+};
