@@ -2,11 +2,11 @@ import { defineAsyncComponent, type Component } from 'vue';
 import viewless from 'virtual:lumapost-viewless-routes';
 
 // The sign-in view comes with the entry, drawn with no wait. Every other view is fetched when its
-// screen first opens: a tab's straight away (the launch moves to one, or to a deep-linked one), any
-// other through the table of loaders. The launch screen decides before anything is drawn, so its
-// own view is drawn only if it stays.
+// screen first opens: a tab's straight away (the launch moves to one, or to a deep-linked one), as is
+// the launch screen's (it decides before anything is drawn, so its view is drawn only if it stays),
+// any other through the table of loaders.
 const launch = import.meta.glob<{ default: Component }>(['../../pages/login/login.vue'], { eager: true });
-const tabs = import.meta.glob<{ default: Component }>([
+const direct = import.meta.glob<{ default: Component }>([
   '../../pages/loading/loading.vue',
   '../../pages/index/index.vue',
   '../../pages/mail/mail.vue',
@@ -27,8 +27,8 @@ function viewTable() {
 }
 
 async function load(route: string): Promise<{ default: Component }> {
-  const tab = tabs[`../..${route}.vue`];
-  const view = await (tab ? tab() : (await viewTable()).loadView(route));
+  const own = direct[`../..${route}.vue`];
+  const view = await (own ? own() : (await viewTable()).loadView(route));
   if (!view) throw new Error(`no view for ${route}`);
   return view;
 }
