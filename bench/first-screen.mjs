@@ -76,10 +76,11 @@ async function compare(browser, urls, network) {
       const name = PAGES[(run + i) % PAGES.length];
       runs[name].push(await visit(browser, urls[name], network));
     }
+  // The sizes too are medians: a cold browser's first visit may paint late, after files fetched at idle.
   const pick = (name) => ({
     ms: median(runs[name].map((r) => r.ms)),
-    js: runs[name][0].js,
-    css: runs[name][0].css,
+    js: median(runs[name].map((r) => r.js)),
+    css: median(runs[name].map((r) => r.css)),
   });
   return Object.fromEntries(PAGES.map((name) => [name, pick(name)]));
 }

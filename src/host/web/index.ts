@@ -2,7 +2,6 @@ import { shallowRef } from 'vue';
 import { Navigator, parseUrl, type Entry } from '../navigator';
 import type { AudioPlayer, AudioRecorder, DeviceHost, Host, Lifecycle, ScreenTable } from '../types';
 import { isHeldBack, mirroredAddress } from './address';
-import { closeAppSettings } from './app-settings';
 import { createWebHttp, isTransferFailure } from './http';
 import { deferred, later } from './later';
 import { createWebStorage, HOST_PREFIX } from './storage';
@@ -137,7 +136,9 @@ export function createWebHost(table: ScreenTable): WebHost {
   const systemBack = () => {
     // No sheet can be up before the simulator has arrived.
     const sheetDismissed = wechatCode.now() !== undefined && wechat.dismiss() === true;
-    if (!sheetDismissed && !ui.dismiss() && !closeAppSettings()) navigator.systemBack();
+    // Only the device's services open the settings page: none is open before they have arrived.
+    const closeSettings = () => deviceCode.now()?.closeAppSettings() === true;
+    if (!sheetDismissed && !ui.dismiss() && !closeSettings()) navigator.systemBack();
   };
 
   const host: Host = {

@@ -33,6 +33,9 @@ async function load(route: string): Promise<{ default: Component }> {
   return view;
 }
 
+/** Whether the view of a route comes with the entry, drawn with no wait. */
+export const drawnAtOnce = (route: string): boolean => !!launch[`../..${route}.vue`];
+
 /** The view of a screen's route; none for a screen not yet built (it shows its title). */
 export function viewFor(route: string): Component | undefined {
   const eager = launch[`../..${route}.vue`];
@@ -48,7 +51,7 @@ export function viewFor(route: string): Component | undefined {
 
 /** Starts fetching the view of a screen's route ahead of its opening (a deep link while the launch screen decides). */
 export function prefetchView(route: string): void {
-  if (!noView.has(route) && !launch[`../..${route}.vue`]) void load(route).catch(() => {});
+  if (!noView.has(route) && !drawnAtOnce(route)) void load(route).catch(() => {});
 }
 
 /** Fetches the table of loaders ahead of the first move off the launch screens. */
