@@ -15,7 +15,7 @@ import { buildFairScreen, captureScreen } from './fair-screen.mjs';
 import { fresh, launch, median, record, serve } from './lib.mjs';
 
 const BENCH = 'first-screen';
-const RUNS = Number(process.env.BENCH_RUNS ?? 17);
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const MARK = 'lumapost:first-screen';
 /** A phone's 4 Mbit/s link with 80 ms round trips. */
 const THROTTLED = { offline: false, latency: 80, downloadThroughput: 4e6 / 8, uploadThroughput: 4e6 / 8 };
