@@ -59,12 +59,12 @@ const vantThemeWithVant: Plugin = {
 // screens have one without holding the loaders of them all (those come in their own chunk), nor a
 // list of every view.
 const PAGES = fileURLToPath(new URL('./src/pages', import.meta.url));
-const VIEW_ROUTES = 'virtual:lumapost-viewless-routes';
+const VIEWLESS_ROUTES = 'virtual:lumapost-viewless-routes';
 const viewRoutes: Plugin = {
   name: 'lumapost-viewless-routes',
-  resolveId: (id) => (id === VIEW_ROUTES ? `\0${VIEW_ROUTES}` : null),
+  resolveId: (id) => (id === VIEWLESS_ROUTES ? `\0${VIEWLESS_ROUTES}` : null),
   load(id) {
-    if (id !== `\0${VIEW_ROUTES}`) return null;
+    if (id !== `\0${VIEWLESS_ROUTES}`) return null;
     const views = new Set(
       readdirSync(PAGES, { recursive: true, encoding: 'utf8' })
         .filter((file) => file.endsWith('.vue') && !file.split(sep).includes('components'))
@@ -77,7 +77,7 @@ const viewRoutes: Plugin = {
   configureServer(server) {
     const changed = (file: string) => {
       if (!file.startsWith(PAGES) || !file.endsWith('.vue')) return;
-      const list = server.moduleGraph.getModuleById(`\0${VIEW_ROUTES}`);
+      const list = server.moduleGraph.getModuleById(`\0${VIEWLESS_ROUTES}`);
       if (list) server.moduleGraph.invalidateModule(list);
       server.ws.send({ type: 'full-reload' });
     };
