@@ -1,7 +1,6 @@
 import type { Host, HostFailure } from '../host/types';
 import type { OfflineLetters } from './offline';
 import type { Settings } from './settings';
-import type { SessionStore } from './store';
 
 /** The answer envelope of the API server. */
 export interface Envelope<T = unknown> {
