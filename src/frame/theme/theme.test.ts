@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 
 const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 // Vant's colours, in the rules of vant.css that set its variables (its motion aside).
-const vantColours = (readFileSync(new URL('./vant.css', import.meta.url), 'utf8').match(/:root:root \{[^}]*\}/g) ?? []).join('\n');
+const vantColours = (
+  readFileSync(new URL('./vant.css', import.meta.url), 'utf8').match(/:root:root \{[^}]*\}/g) ?? []
+).join('\n');
 const page = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
 
 const DARK_BLOCK = /@media \(prefers-color-scheme: dark\) \{\s*:root \{([^}]*)\}\s*\}/;
