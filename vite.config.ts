@@ -47,7 +47,7 @@ const iconFontWhereDrawn: Plugin = {
 
 // Vant's part of the theme comes with Vant's base styles, which every Vant component's styles import:
 // the first screen, which draws no Vant component, carries none of it.
-const VANT_BASE = /[\\/]vant[\\/]es[\\/]style[\\/]base\.css$/;
+const VANT_BASE = /[\\/]vant[\\/]es[\\/]style[\\/]base\.css(?:\?.*)?$/;
 const VANT_THEME = fileURLToPath(new URL('./src/frame/theme/vant.css', import.meta.url));
 const vantThemeWithVant: Plugin = {
   name: 'lumapost-vant-theme-with-vant',
