@@ -7,6 +7,7 @@ import { compression } from 'vite-plugin-compression2';
 import type { Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { buildRecord } from './scripts/app-files.mjs';
+import { SCREENS } from './src/frame/screens.ts';
 
 // A package build names its own version; any other build is the project's.
 const version = process.env.VITE_APP_VERSION || pkg.version;
@@ -44,28 +45,39 @@ const iconFontWhereDrawn: Plugin = {
   load: (id) => (id === NO_FONT ? 'export {};' : null),
 };
 
-// The routes of the screen views besides the two of the launch, for the entry to know which screens
-// have a view without holding the loaders of them all (those come in their own chunk).
+// Vant's part of the theme comes with Vant's base styles, which every Vant component's styles import:
+// the first screen, which draws no Vant component, carries none of it.
+const VANT_BASE = /[\\/]vant[\\/]es[\\/]style[\\/]base\.css(?:\?.*)?$/;
+const VANT_THEME = fileURLToPath(new URL('./src/frame/theme/vant.css', import.meta.url));
+const vantThemeWithVant: Plugin = {
+  name: 'lumapost-vant-theme-with-vant',
+  enforce: 'pre',
+  transform: (code, id) => (VANT_BASE.test(id) ? `@import ${JSON.stringify(VANT_THEME)};\n${code}` : null),
+};
+
+// The routes of the screens that have no view (they show their title), for the entry to know which
+// screens have one without holding the loaders of them all (those come in their own chunk), nor a
+// list of every view.
 const PAGES = fileURLToPath(new URL('./src/pages', import.meta.url));
-const LAUNCH_VIEWS = new Set(['/pages/loading/loading', '/pages/login/login']);
-const VIEW_ROUTES = 'virtual:lumapost-view-routes';
+const VIEWLESS_ROUTES = 'virtual:lumapost-viewless-routes';
 const viewRoutes: Plugin = {
-  name: 'lumapost-view-routes',
-  resolveId: (id) => (id === VIEW_ROUTES ? `\0${VIEW_ROUTES}` : null),
+  name: 'lumapost-viewless-routes',
+  resolveId: (id) => (id === VIEWLESS_ROUTES ? `\0${VIEWLESS_ROUTES}` : null),
   load(id) {
-    if (id !== `\0${VIEW_ROUTES}`) return null;
-    const routes = readdirSync(PAGES, { recursive: true, encoding: 'utf8' })
-      .filter((file) => file.endsWith('.vue') && !file.split(sep).includes('components'))
-      .map((file) => `/pages/${file.slice(0, -'.vue'.length).split(sep).join('/')}`)
-      .filter((route) => !LAUNCH_VIEWS.has(route))
-      .sort();
-    return `export default ${JSON.stringify(routes)};`;
+    if (id !== `\0${VIEWLESS_ROUTES}`) return null;
+    const views = new Set(
+      readdirSync(PAGES, { recursive: true, encoding: 'utf8' })
+        .filter((file) => file.endsWith('.vue') && !file.split(sep).includes('components'))
+        .map((file) => `/pages/${file.slice(0, -'.vue'.length).split(sep).join('/')}`),
+    );
+    const viewless = SCREENS.map((screen) => screen.path).filter((route) => !views.has(route));
+    return `export default ${JSON.stringify(viewless)};`;
   },
   // A view added or removed while the dev server runs: the list is read again and the page reloads.
   configureServer(server) {
     const changed = (file: string) => {
       if (!file.startsWith(PAGES) || !file.endsWith('.vue')) return;
-      const list = server.moduleGraph.getModuleById(`\0${VIEW_ROUTES}`);
+      const list = server.moduleGraph.getModuleById(`\0${VIEWLESS_ROUTES}`);
       if (list) server.moduleGraph.invalidateModule(list);
       server.ws.send({ type: 'full-reload' });
     };
@@ -120,6 +132,7 @@ export default defineConfig({
   plugins: [
     vue(),
     iconFontWhereDrawn,
+    vantThemeWithVant,
     viewRoutes,
     buildRecord(version),
     // Brotli and gzip copies beside each text asset, for the server to send as the browser accepts.

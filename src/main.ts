@@ -8,6 +8,7 @@ import { ENTRY_SCREEN, SCREEN_TABLE } from './frame/screens';
 import { fetchFirstPageEarly, MAILBOX_ROUTE } from './pages/mail/first-page';
 import { createWebHost } from './host/web';
 import HostView from './host/web/HostView.vue';
+import { createLoadingModel } from './pages/loading/loading.model';
 
 const web = createWebHost(SCREEN_TABLE);
 const api = createLazyApi();
@@ -30,6 +31,8 @@ web.afterFirstScreen(() => {
 web.boot(ENTRY_SCREEN, (route) => {
   if (route === MAILBOX_ROUTE) fetchFirstPageEarly(context);
 });
+// It decides at once between the home tab and sign-in, before the first drawing.
+web.decideEntry(createLoadingModel(context));
 // The endpoint modules come at once for a session's screens, after the first screen for sign-in.
 if (context.store.token()) api.preload();
 else web.afterFirstScreen(api.preload);

@@ -1,7 +1,7 @@
 import type { Id } from '../api/types';
 import type { AppContext } from './context';
 import type { Pager } from './paging';
-import { failureText } from './request';
+import { failureText } from './failure';
 
 /** The one item of a letter's long-press sheet, and the name of the row action that does the same. */
 export const DELETE_ITEM = '删除邮件';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type Answer } from '../../test/host';
-import { failureText } from './request';
+import { failureText } from './failure';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -193,7 +193,7 @@ describe('get', () => {
 
 describe('uploads', () => {
   it('send the file in "file" with only the token header, and skip the policy', async () => {
-    const { uploadFile } = await import('./request');
+    const { uploadFile } = await import('./direct');
     const { app, host } = createTestApp({
       storage: { token: 'tk' },
       respond: () => ({ code: 400, msg: '不是图片', data: null }),
@@ -209,7 +209,7 @@ describe('uploads', () => {
   });
 
   it('report nothing when the transfer fails', async () => {
-    const { uploadFile } = await import('./request');
+    const { uploadFile } = await import('./direct');
     const { app, host } = createTestApp({ respond: () => ({ fail: { errMsg: 'x' } }) });
     expect(await uploadFile(app, 'oss/uploadToOss', 'blob:1')).toBeUndefined();
     expect(host.toasts).toEqual([]);

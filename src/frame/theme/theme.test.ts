@@ -2,6 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
+// Vant's colours, in the rules of vant.css that set its variables (its motion aside).
+const vantColours = (
+  readFileSync(new URL('./vant.css', import.meta.url), 'utf8').match(/:root:root \{[^}]*\}/g) ?? []
+).join('\n');
 const page = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
 
 const DARK_BLOCK = /@media \(prefers-color-scheme: dark\) \{\s*:root \{([^}]*)\}\s*\}/;
@@ -127,7 +131,7 @@ describe('the theme', () => {
   });
 
   it('gives Vant no colour of its own: its variables point at the theme', () => {
-    const vant = [...css.matchAll(/(--van-[\w-]+):\s*([^;]+);/g)].map((m) => `${m[1]}: ${m[2]}`);
+    const vant = [...vantColours.matchAll(/(--van-[\w-]+):\s*([^;]+);/g)].map((m) => `${m[1]}: ${m[2]}`);
     expect(vant.length).toBeGreaterThan(0);
     expect(vant.filter((line) => !/: var\(--lp-[\w-]+\)$/.test(line))).toEqual([]);
   });

@@ -2,6 +2,9 @@ import type { DeviceHost, Host, Permission, PickedImages } from '../types';
 import { isOpenableOutside } from '../../frame/addresses';
 import { showAppSettings } from './app-settings';
 
+// The system back key closes the settings page through the device's services, which open it.
+export { closeAppSettings } from './app-settings';
+
 /** The text of a refused outside address. */
 export const REFUSED_ADDRESS = '无法打开该链接';
 

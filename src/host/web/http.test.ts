@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebHttp, DOWNLOAD_LIMIT, isTransferFailure, NO_NETWORK, WRONG_SIZE } from './http';
+import { DOWNLOAD_LIMIT, WRONG_SIZE } from './transfer';
+import { createWebHttp, isTransferFailure, NO_NETWORK } from './http';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,8 +1,7 @@
 import { shallowRef } from 'vue';
 import { Navigator, parseUrl, type Entry } from '../navigator';
-import type { AudioPlayer, AudioRecorder, DeviceHost, Host, ScreenTable } from '../types';
+import type { AudioPlayer, AudioRecorder, DeviceHost, Host, Lifecycle, ScreenTable } from '../types';
 import { isHeldBack, mirroredAddress } from './address';
-import { closeAppSettings } from './app-settings';
 import { createWebHttp, isTransferFailure } from './http';
 import { deferred, later } from './later';
 import { createWebStorage, HOST_PREFIX } from './storage';
@@ -22,6 +21,12 @@ export interface WebHost {
    * link's route first, before anything of its screen is fetched (what it asks for goes out ahead).
    */
   boot(entryUrl: string, deepLinked?: (route: string) => void): void;
+  /**
+   * Hands the entry screen its model before anything is drawn: a launch screen that moves on as it
+   * is shown is never drawn, and the first drawing is already of the screen it chose (the launch
+   * image stays up until that one has rendered). Its view takes over if it stays.
+   */
+  decideEntry(model: Lifecycle): void;
   /** The entry screen's path, once booted. */
   readonly entry: string;
   /** The route of the deep link the launch goes on to, if its address named one. */
@@ -71,11 +76,13 @@ export function createWebHost(table: ScreenTable): WebHost {
   // The address bar shows the screen on top, with its short query values only. It is written once
   // the moves of the moment are done and the screen they show is painted (a launch screen that
   // moves on at once is never written, and each write of the browser's history costs a few ms,
-  // which a tap would otherwise wait for before its screen comes up). A hidden page paints no
+  // which a tap would otherwise wait for before its screen comes up), and not before the app's own
+  // history entries are in place, once the first screen is on the glass. A hidden page paints no
   // frames: there the write comes after `MIRROR_WAIT`.
   let mirrorQueued = false;
+  let ownHistory = false;
   const mirror = () => {
-    if (mirrorQueued) return;
+    if (mirrorQueued || !ownHistory) return;
     mirrorQueued = true;
     const write = () => {
       if (!mirrorQueued) return;
@@ -89,6 +96,7 @@ export function createWebHost(table: ScreenTable): WebHost {
   };
   let deepLink: string | undefined;
   let entryRoute = '';
+  let launchAddress = '';
   let deepLinkRoute: string | undefined;
 
   const navigator: Navigator = new Navigator(table.screens, {
@@ -136,7 +144,9 @@ export function createWebHost(table: ScreenTable): WebHost {
   const systemBack = () => {
     // No sheet can be up before the simulator has arrived.
     const sheetDismissed = wechatCode.now() !== undefined && wechat.dismiss() === true;
-    if (!sheetDismissed && !ui.dismiss() && !closeAppSettings()) navigator.systemBack();
+    // Only the device's services open the settings page: none is open before they have arrived.
+    const closeSettings = () => deviceCode.now()?.closeAppSettings() === true;
+    if (!sheetDismissed && !ui.dismiss() && !closeSettings()) navigator.systemBack();
   };
 
   const host: Host = {
@@ -210,13 +220,28 @@ export function createWebHost(table: ScreenTable): WebHost {
     },
   };
 
+  /**
+   * Two entries of our own: the browser's back pops the upper one and lands on the base, which keeps
+   * the launch address. They are written after the first screen is painted, not ahead of it (a new
+   * entry costs the page a few ms); the address shows the screen on top from then on.
+   */
+  function takeHistory() {
+    if (ownHistory) return;
+    ownHistory = true;
+    history.replaceState({ lumapost: 'base' }, '', launchAddress);
+    history.pushState({ lumapost: 'top' }, '', launchAddress);
+    mirror();
+  }
+
   const afterFirst: (() => void)[] = [];
   const firstScreenShown = () => {
+    takeHistory();
     for (const run of afterFirst.splice(0)) run();
   };
 
   function boot(entryUrl: string, deepLinked?: (route: string) => void) {
     entryRoute = entryUrl;
+    launchAddress = location.href;
     const hash = location.hash.startsWith(HASH_PREFIX) ? location.hash.slice(HASH_PREFIX.length) : '';
     // A screen that kept part of its query in memory cannot come back from the address: the launch
     // goes on as for a path no screen has.
@@ -224,11 +249,8 @@ export function createWebHost(table: ScreenTable): WebHost {
       deepLink = hash;
       deepLinkRoute = parseUrl(hash).route;
       deepLinked?.(deepLinkRoute);
-      prefetchView(deepLinkRoute);
+      if (table.screens.some((screen) => screen.path === deepLinkRoute)) prefetchView(deepLinkRoute);
     }
-    // Two entries of our own: the browser's back pops the upper one and lands on the base.
-    history.replaceState({ lumapost: 'base' }, '', location.href);
-    history.pushState({ lumapost: 'top' }, '', location.href);
     addEventListener('popstate', (event) => {
       const state = (event.state as { lumapost?: string } | null)?.lumapost;
       if (state === 'base') {
@@ -266,6 +288,10 @@ export function createWebHost(table: ScreenTable): WebHost {
     navigator,
     view,
     boot,
+    decideEntry(model) {
+      const top = navigator.top();
+      if (top?.def.path === entryRoute) navigator.attach(top.instance.id, model);
+    },
     afterFirstScreen: (run) => afterFirst.push(run),
     firstScreenShown,
     get entry() {

@@ -1,5 +1,5 @@
-/** The routes of the screen views the build holds besides the two of the launch (see vite.config.ts). */
-declare module 'virtual:lumapost-view-routes' {
+/** The routes of the app's screens that have no view of their own (see vite.config.ts). */
+declare module 'virtual:lumapost-viewless-routes' {
   const routes: readonly string[];
   export default routes;
 }

@@ -11,7 +11,9 @@ import {
 } from '../../frame/letter';
 import { leaveScreen } from '../../frame/leave';
 import { pickPictures } from '../../frame/pictures';
-import { failureText, uploadFile, type Envelope } from '../../frame/request';
+import { uploadFile } from '../../frame/direct';
+import { failureText } from '../../frame/failure';
+import type { Envelope } from '../../frame/request';
 import { imageUrl } from '../../frame/settings';
 import { offerStamps } from '../../frame/stamps';
 import type { Query, ScreenInstance } from '../../host/types';

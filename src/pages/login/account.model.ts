@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { CONSENT_REQUIRED, createConsent, phoneProblem, signIn } from './rules';
+import { createConsent } from './consent';
+import { CONSENT_REQUIRED, phoneProblem, signIn } from './rules';
 
 /** The account screen: signs in with number and password. */
 export function createAccountModel(app: AppContext) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
 import { LAUNCH_LOGO } from '../../frame/theme/launch';
-import { createConsent } from './rules';
+import { createConsent } from './consent';
 
 /** Delay after the first render before the consent sheet slides up. */
 export const CONSENT_DELAY = 300;

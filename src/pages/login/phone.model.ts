@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
-import { CONSENT_REQUIRED, createConsent, phoneProblem } from './rules';
+import { createConsent } from './consent';
+import { CONSENT_REQUIRED, phoneProblem } from './rules';
 
 /** Delay between the code being sent and the code screen opening. */
 export const TO_CHECK_DELAY = 500;

@@ -1,8 +1,6 @@
-import { computed, type ComputedRef } from 'vue';
 import type { AppContext } from '../../frame/context';
 import type { Envelope } from '../../frame/request';
 import { isMobileNumber } from '../../frame/mobile-number';
-import { openWebPage } from '../../frame/web-pages';
 
 /** The first complaint about a number, or null when it is fine. */
 export function phoneProblem(phone: string): string | null {
@@ -12,27 +10,6 @@ export function phoneProblem(phone: string): string | null {
 }
 
 export const CONSENT_REQUIRED = '请阅读并同意用户协议和隐私政策';
-
-/** The agreements a consent line links to. */
-export type Agreement = 'user' | 'privacy';
-
-/** A screen's own consent line: its tick, and the two agreements it links to. */
-export interface Consent {
-  checked: ComputedRef<boolean>;
-  toggle(): void;
-  openAgreement(page: Agreement): void;
-}
-
-/** The consent line over a screen's `isChecked`; consent given on one screen does not tick another's. */
-export function createConsent(app: AppContext, state: { isChecked: boolean }): Consent {
-  return {
-    checked: computed(() => state.isChecked),
-    toggle() {
-      state.isChecked = !state.isChecked;
-    },
-    openAgreement: (page) => openWebPage(app, page),
-  };
-}
 
 /** After a sign-in: load the profile and start over on the home tab; on failure stay, token kept. */
 export async function enterWithProfile(app: AppContext): Promise<void> {

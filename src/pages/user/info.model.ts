@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../frame/context';
 import { pickPictures } from '../../frame/pictures';
-import { uploadFile } from '../../frame/request';
+import { uploadFile } from '../../frame/direct';
 import { GENDERS, MBTI_TYPES, SEX_OF } from '../../frame/profile-values';
 import { imageUrl } from '../../frame/settings';
 

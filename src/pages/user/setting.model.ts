@@ -1,5 +1,5 @@
 import type { AppContext } from '../../frame/context';
-import { endServerSession } from '../../frame/request';
+import { endServerSession } from '../../frame/direct';
 import { openWebPage } from '../../frame/web-pages';
 
 /** One menu row of the settings screen. */

@@ -5,7 +5,7 @@ import { createLoad } from '../../../frame/paging';
 import { avatarUrl } from '../../../frame/settings';
 import { isRecord, recordOf, recordsOf } from '../../../frame/shape';
 import { CHOOSE_TAG_EVENT } from './tags';
-import { failureText } from '../../../frame/request';
+import { failureText } from '../../../frame/failure';
 import { GENDERS, PICKER_LISTS, SEX_OF, tagIds, valuePickers } from './values';
 
 export const SETTING_PATH = '/pages/activity/penfriend/setting';

@@ -3,7 +3,7 @@ import type { AppContext } from '../../../frame/context';
 import { createLetterWriting, type LetterEditorHandle, type LetterInput } from '../../../frame/letter';
 import { leaveScreen } from '../../../frame/leave';
 import type { ScreenInstance } from '../../../host/types';
-import { failureText } from '../../../frame/request';
+import { failureText } from '../../../frame/failure';
 
 export const PLACEHOLDER = '分享你的兴趣遇见同频的朋友，让热爱成为桥梁连接每一个有趣的灵魂～';
 /** Delay between a sent letter and going back to the activity. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Tag } from '../../../api/types';
 import type { AppContext } from '../../../frame/context';
 import { recordOf, recordsOf } from '../../../frame/shape';
-import { failureText } from '../../../frame/request';
+import { failureText } from '../../../frame/failure';
 import { tagIds } from './values';
 
 export const TAG_NOTE = '系统根据所选标签匹配兴趣相同的笔友';

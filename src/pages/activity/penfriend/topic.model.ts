@@ -1,7 +1,7 @@
 import type { AppContext } from '../../../frame/context';
 import { leaveScreen } from '../../../frame/leave';
 import type { ScreenInstance } from '../../../host/types';
-import { failureText } from '../../../frame/request';
+import { failureText } from '../../../frame/failure';
 import { createTagChips, TAG_NOTE } from './tags';
 
 /** Delay between a saved choice and going back. */
