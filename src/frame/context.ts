@@ -3,7 +3,7 @@ import type { Api } from '../api';
 import type { Host } from '../host/types';
 import { createCommon, type Common } from './common';
 import { createEarlyReads, type EarlyReads } from './early-reads';
-import { createOfflineLetters } from './offline';
+import { keptLetters } from './kept-letters';
 import { createRequest, type RequestClient } from './request';
 import type { Settings } from './settings';
 import { createStore, type SessionStore } from './store';
@@ -37,7 +37,7 @@ export function createAppContext(host: Host, settings: Settings, api: (request: 
     to: common.to,
     logout: () => store.commit('LOGOUT', 'ended'),
     token: store.token,
-    offline: createOfflineLetters(host.storage, () => String(store.state.userInfo.id ?? ''), store.token),
+    offline: keptLetters(host.storage, () => String(store.state.userInfo.id ?? ''), store.token),
   });
   const early = createEarlyReads(request, store.token);
   host.nav.onOpen(early.opened);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type Answer } from '../../test/host';
-import { KEPT_LETTERS, OFFLINE_KEY } from './offline';
+import { OFFLINE_KEY } from './kept-letters';
+import { KEPT_LETTERS } from './offline';
 
 const LETTER = { code: 200, msg: '', data: { id: 5, content: '<p>见字如面</p>' } };
 const OFFLINE = { fail: { errMsg: '网络不可用' } };
@@ -37,10 +38,15 @@ describe('letters kept for reading without a network', () => {
   it('keeps nothing of a refusal', async () => {
     const { app, host } = createTestApp({
       storage: { token: 'tok-a', userInfo: '{"id":7}' },
-      respond: () => ({ code: 400, msg: '信件不存在', data: null }),
+      respond: (_request, path) =>
+        path === '/mail/details?id=6' ? LETTER : { code: 400, msg: '信件不存在', data: null },
     });
     await app.api.mail.getDetails(5);
-    expect(host.store.has(OFFLINE_KEY)).toBe(false);
+    await app.api.mail.getDetails(6);
+    // The letters are kept in the order they came: once the second is, the first would be too.
+    await expect.poll(() => host.store.has(OFFLINE_KEY)).toBe(true);
+    const kept = JSON.parse(host.store.get(OFFLINE_KEY)!) as { answers: { path: string }[] };
+    expect(kept.answers.map((entry) => entry.path)).toEqual(['/mail/details?id=6']);
   });
 
   it.each([
@@ -49,6 +55,7 @@ describe('letters kept for reading without a network', () => {
   ])('forgets every kept letter on %s', async (_case, how) => {
     const { app, host, offline } = device();
     await app.api.mail.getDetails(5);
+    await expect.poll(() => host.store.has(OFFLINE_KEY)).toBe(true);
     app.store.commit('LOGOUT', how);
     expect(host.store.has(OFFLINE_KEY)).toBe(false);
     offline();
@@ -62,6 +69,7 @@ describe('letters kept for reading without a network', () => {
   ])('never gives a letter kept for one account to %s on the same device', async (_case, next) => {
     const first = device();
     await first.app.api.mail.getDetails(5);
+    await expect.poll(() => first.host.store.has(OFFLINE_KEY)).toBe(true);
     const kept = first.host.store.get(OFFLINE_KEY)!;
     const second = device({ ...next, [OFFLINE_KEY]: kept });
     second.offline();
@@ -71,6 +79,8 @@ describe('letters kept for reading without a network', () => {
   it('holds the token nowhere but under its own key', async () => {
     const { app, host } = device();
     await app.api.mail.getDetails(5);
+    // Kept once the keeping's code has come.
+    await expect.poll(() => host.store.has(OFFLINE_KEY)).toBe(true);
     expect(host.store.get(OFFLINE_KEY)).not.toContain('tok-a');
   });
 
@@ -80,6 +90,7 @@ describe('letters kept for reading without a network', () => {
       respond: (_request, path) => ({ code: 200, msg: '', data: { path } }),
     });
     for (let id = 1; id <= KEPT_LETTERS + 1; id++) await app.api.mail.getDetails(id);
+    await expect.poll(() => host.store.get(OFFLINE_KEY)).toContain('/mail/details?id=31');
     const kept = JSON.parse(host.store.get(OFFLINE_KEY)!) as { answers: { path: string }[] };
     expect(kept.answers).toHaveLength(KEPT_LETTERS);
     expect(kept.answers[0]!.path).toBe('/mail/details?id=2');

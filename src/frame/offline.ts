@@ -1,5 +1,6 @@
 import type { StorageHost } from '../host/types';
 import type { Envelope } from './request';
+import { OFFLINE_KEY } from './kept-letters';
 import { isRecord } from './shape';
 
 /**
@@ -8,17 +9,6 @@ import { isRecord } from './shape';
  * account. Every sign-out and cancellation clears storage and so these; an answer kept for one
  * account is never handed to another (its owner is checked at every read).
  */
-export const OFFLINE_KEY = 'offline';
-
-/** The calls whose answers the letter screens show; a path is kept with its query (the letter's id). */
-export const KEPT_CALLS = [
-  '/mail/details',
-  '/home/details',
-  '/user/mailListDetails',
-  '/user/answersDetails',
-  '/user/consultingDetails',
-] as const;
-
 /** How many letters are kept; the oldest read goes first. */
 export const KEPT_LETTERS = 30;
 
@@ -29,8 +19,6 @@ interface Kept {
 }
 
 export interface OfflineLetters {
-  /** Whether a call's answers are kept. */
-  keeps(path: string): boolean;
   /** Keeps a call's 200 answer for the signed-in account. */
   keep(path: string, answer: Envelope): void;
   /** The answer kept for the signed-in account, if any. */
@@ -80,10 +68,7 @@ export function createOfflineLetters(storage: StorageHost, account: () => string
     }
   }
 
-  const callOf = (path: string) => path.split('?')[0] ?? '';
-
   return {
-    keeps: (path) => (KEPT_CALLS as readonly string[]).includes(callOf(path)),
     keep(path, answer) {
       const who = owner();
       if (!who) return;

@@ -1,5 +1,5 @@
 import type { Host, HostFailure } from '../host/types';
-import type { OfflineLetters } from './offline';
+import { isKeptCall, type KeptLetters } from './kept-letters';
 import type { Settings } from './settings';
 
 /** The answer envelope of the API server. */
@@ -38,8 +38,8 @@ export interface RequestDeps {
   logout(): void;
   /** The session token as stored now. */
   token(): string;
-  /** The letters kept for reading without a network; none kept without it. */
-  offline?: OfflineLetters;
+  /** The letters kept for reading without a network, once their code has come; none kept without it. */
+  offline?: KeptLetters;
 }
 
 /** Delay between showing the home tab and opening the screen a 405 names. */
@@ -77,7 +77,7 @@ export function createRequest(deps: RequestDeps): RequestClient {
   async function request<T>(options: RequestOptions): Promise<Envelope<T>> {
     const header = options.header ?? defaultHeader;
     const method = options.method ?? 'GET';
-    const keeps = method === 'GET' && !!deps.offline?.keeps(options.url);
+    const offline = method === 'GET' && isKeptCall(options.url) ? deps.offline : undefined;
     // Read at every call: a token a sign-in has just written is used by the very next request.
     header.token = deps.token();
     let response;
@@ -93,14 +93,14 @@ export function createRequest(deps: RequestDeps): RequestClient {
       });
     } catch (failure) {
       // Without a network a letter read before still opens, as it was last answered.
-      const kept = keeps ? deps.offline?.kept(options.url) : undefined;
+      const kept = await offline?.kept(options.url);
       if (kept) return kept as Envelope<T>;
       deps.toast((failure as HostFailure | undefined)?.errMsg || '请求失败');
       throw failure;
     }
     const body = response.data;
     if (isEnvelope(body)) applyPolicy(body);
-    if (keeps && isEnvelope(body) && body.code === 200) deps.offline?.keep(options.url, body);
+    if (offline && isEnvelope(body) && body.code === 200) offline.keep(options.url, body);
     return body as Envelope<T>;
   }
 

@@ -29,8 +29,8 @@ export interface ScreenDef {
   path: string;
   /** The host title bar's text; null when the screen sets none and the default shows. */
   title: string | null;
-  /** The host's title bar is hidden and the screen draws its own header. */
-  ownHeader: boolean;
+  /** The host's title bar is hidden and the screen draws its own header (the host's bar shows without). */
+  ownHeader?: boolean;
   tab?: boolean;
   /** The system back key leaves the app on this screen. */
   quitOnBack?: boolean;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusHeadingOf, rememberOpener, screenHeading } from './focus';
+import { rememberOpener } from './focus';
+import { focusHeadingOf, screenHeading } from './heading-focus';
 
 /** A page of the given markup, answering its elements by their ids. */
 function page(html: string): (id: string) => HTMLElement {

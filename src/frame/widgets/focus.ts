@@ -1,49 +1,13 @@
 /**
- * Where the focus goes as the reader moves: onto a screen's heading when the screen comes up, and
- * back onto the control that opened a popup once it closes.
+ * Where the focus goes as the reader moves: into a popup as it opens, and back onto the control that
+ * opened it once it closes (onto a screen's heading when the screen comes up: `heading-focus.ts`).
  */
-
-/** A screen's heading of level 1, as a view draws it (an `h1`, or a title drawn as one). */
-const HEADING = 'h1, [role="heading"][aria-level="1"]';
-
-/** The screen's heading that has its words, if it is drawn yet. */
-export function screenHeading(screen: ParentNode): HTMLElement | null {
-  for (const heading of screen.querySelectorAll<HTMLElement>(HEADING)) {
-    if (heading.textContent?.trim() || heading.querySelector('img[alt]:not([alt=""])')) return heading;
-  }
-  return null;
-}
 
 /** Whether the focus rests where nothing holds it: on the page itself, or on nothing. */
-const unheld = (active: Element | null) => !active || active === document.body || !active.isConnected;
+export const unheld = (active: Element | null) => !active || active === document.body || !active.isConnected;
 
 /** Whether `element` sits in an open dialog, sheet or popup. */
-const inDialog = (element: Element) => !!element.closest('[role="dialog"], [role="alertdialog"]');
-
-/**
- * Moves the focus to the screen's heading once it is drawn (a view that comes later, a title that
- * comes with its data): the heading takes it only while the focus is outside the screen, so a tap
- * the user made on the new screen meanwhile keeps it, and never from a dialog that opened over it.
- * Answers the call that stops waiting.
- */
-export function focusHeadingOf(screen: HTMLElement): () => void {
-  const tryFocus = (): boolean => {
-    const heading = screenHeading(screen);
-    if (!heading) return false;
-    const active = document.activeElement;
-    if (!unheld(active) && active && (screen.contains(active) || inDialog(active))) return true;
-    // Reached by the script only: the heading is no stop of the tab order.
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
-    return true;
-  };
-  if (tryFocus() || typeof MutationObserver !== 'function') return () => {};
-  const observer = new MutationObserver(() => {
-    if (tryFocus()) observer.disconnect();
-  });
-  observer.observe(screen, { childList: true, subtree: true, characterData: true, attributes: true });
-  return () => observer.disconnect();
-}
+export const inDialog = (element: Element) => !!element.closest('[role="dialog"], [role="alertdialog"]');
 
 /**
  * Puts the focus into a popup's box that has opened, while the focus is still where it was as it
