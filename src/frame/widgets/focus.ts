@@ -1,3 +1,5 @@
+import { afterPaint } from '../after-paint';
+
 /**
  * Where the focus goes as the reader moves: onto a screen's heading when the screen comes up, and
  * back onto the control that opened a popup once it closes.
@@ -24,7 +26,8 @@ const inDialog = (element: Element) => !!element.closest('[role="dialog"], [role
  * Moves the focus to the screen's heading once it is drawn (a view that comes later, a title that
  * comes with its data): the heading takes it only while the focus is outside the screen, so a tap
  * the user made on the new screen meanwhile keeps it, and never from a dialog that opened over it.
- * Answers the call that stops waiting.
+ * A heading drawn later takes it once the frame that draws it has been painted: the focus lays the
+ * page out, which would otherwise hold that frame back. Answers the call that stops waiting.
  */
 export function focusHeadingOf(screen: HTMLElement): () => void {
   const tryFocus = (): boolean => {
@@ -38,11 +41,20 @@ export function focusHeadingOf(screen: HTMLElement): () => void {
     return true;
   };
   if (tryFocus() || typeof MutationObserver !== 'function') return () => {};
+  let cancelPaint = () => {};
   const observer = new MutationObserver(() => {
-    if (tryFocus()) observer.disconnect();
+    if (!screenHeading(screen)) return;
+    observer.disconnect();
+    // Gone again by then (a title emptied), the heading is waited for anew.
+    cancelPaint = afterPaint(() => void (tryFocus() || watch()));
   });
-  observer.observe(screen, { childList: true, subtree: true, characterData: true, attributes: true });
-  return () => observer.disconnect();
+  const watch = () =>
+    observer.observe(screen, { childList: true, subtree: true, characterData: true, attributes: true });
+  watch();
+  return () => {
+    observer.disconnect();
+    cancelPaint();
+  };
 }
 
 /**
