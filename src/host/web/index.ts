@@ -5,6 +5,7 @@ import { isHeldBack, mirroredAddress } from './address';
 import { closeAppSettings } from './app-settings';
 import { createWebHttp, isTransferFailure } from './http';
 import { deferred, later } from './later';
+import { whenIdle } from '../../frame/after-paint';
 import { createWebStorage, HOST_PREFIX } from './storage';
 import { createWebUi } from './ui';
 import { prefetchView, prefetchViewTable } from './views';
@@ -159,6 +160,7 @@ export function createWebHost(table: ScreenTable): WebHost {
     storage: createWebStorage(),
     http: createWebHttp(),
     runtime: {
+      whenIdle: (run) => whenIdle(run),
       version: appVersion,
       statusBarHeight: () => 0,
       systemVersion: () => userAgent(),
