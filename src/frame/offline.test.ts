@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type Answer } from '../../test/host';
+import type { AppContext } from './context';
 import { KEPT_LETTERS, OFFLINE_KEY } from './offline';
 
 const LETTER = { code: 200, msg: '', data: { id: 5, content: '<p>见字如面</p>' } };
@@ -72,6 +73,24 @@ describe('letters kept for reading without a network', () => {
     const { app, host } = device();
     await app.api.mail.getDetails(5);
     expect(host.store.get(OFFLINE_KEY)).not.toContain('tok-a');
+  });
+
+  it.each([
+    ['still signed in', () => {}, true],
+    ['signed out meanwhile', (app: AppContext) => app.store.commit('LOGOUT', 'own'), false],
+    ['signed in anew meanwhile', (app: AppContext) => app.host.storage.set('token', 'tok-b'), false],
+  ])('writes a letter at the idle moment after it came, kept only %s', async (_case, meanwhile, kept) => {
+    const { app, host, offline } = device();
+    const idle: (() => void)[] = [];
+    app.host.runtime.whenIdle = (run) => void idle.push(run);
+    await app.api.mail.getDetails(5);
+    expect(host.store.has(OFFLINE_KEY)).toBe(false);
+    meanwhile(app);
+    idle.splice(0).forEach((run) => run());
+    expect(host.store.has(OFFLINE_KEY)).toBe(kept);
+    offline();
+    if (kept) expect(await app.api.mail.getDetails(5)).toEqual(LETTER);
+    else await expect(app.api.mail.getDetails(5)).rejects.toEqual(OFFLINE.fail);
   });
 
   it(`keeps the last ${KEPT_LETTERS} letters read`, async () => {
