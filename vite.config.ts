@@ -128,6 +128,19 @@ const LETTER_WIDGETS = new Set(
 const isLetterWidget = (id: string) =>
   LETTER_WIDGETS.has(id.split('?')[0]!) || /[\\/]node_modules[\\/]dompurify[\\/]/.test(id);
 
+// The code a tap on a letter runs first: the letter screens' views, their header and widgets. Its
+// chunks ask the browser to compile every function as the chunk arrives (fetched ahead, while the
+// list shows), not each one on its first call, under the tap.
+const TAPPED_FIRST = new Set(
+  ['pages/mail/details.vue', 'pages/index/details.vue', 'frame/widgets/VHeader.vue'].map((file) =>
+    fileURLToPath(new URL(`./src/${file}`, import.meta.url)),
+  ),
+);
+const compiledWhole = (chunk: { name: string; moduleIds: readonly string[] }) =>
+  chunk.name === 'letter-widgets' || chunk.moduleIds.some((id) => TAPPED_FIRST.has(id.split('?')[0]!))
+    ? '//# allFunctionsCalledOnLoad'
+    : '';
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -150,6 +163,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
+        postBanner: compiledWhole,
         codeSplitting: {
           groups: [
             { name: 'list-widgets', test: isListWidget, includeDependenciesRecursively: false },

@@ -196,7 +196,13 @@ async function tapToLetter(browser, url, reader, shown, card, profile) {
     await finger.tap({ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 3) });
     return Number((await told).text().split(' ')[1]);
   };
-  const ms = profile ? await profiled(cdp, profile, tap) : await tap();
+  // BENCH_TRACE=folder records the timeline of the main thread instead (tap-app.json, tap-fair.json,
+  // for the browser's performance panel): what runs when, from the lift to the paint, unslowed by the profiler.
+  const traced = profile && process.env.BENCH_TRACE;
+  if (traced)
+    await browser.startTracing(page, { path: join(traced, `tap-${url.includes('/fair/') ? 'fair' : 'app'}.json`) });
+  const ms = profile && !traced ? await profiled(cdp, profile, tap) : await tap();
+  if (traced) await browser.stopTracing();
   if (profile) {
     // What the page fetched between the finger lifting and the letter's paint.
     const fetched = await page.evaluate(() =>

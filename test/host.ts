@@ -301,6 +301,8 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       download: () => Promise.reject({ errMsg: 'no downloads in tests' }),
     },
     runtime: {
+      // Nothing is painted in a test: the work is done at once.
+      whenIdle: (run) => run(),
       version: () => '1.0.0',
       statusBarHeight: () => 0,
       systemVersion: () => 'test',

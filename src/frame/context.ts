@@ -37,7 +37,12 @@ export function createAppContext(host: Host, settings: Settings, api: (request: 
     to: common.to,
     logout: () => store.commit('LOGOUT', 'ended'),
     token: store.token,
-    offline: keptLetters(host.storage, () => String(store.state.userInfo.id ?? ''), store.token),
+    offline: keptLetters(
+      host.storage,
+      () => String(store.state.userInfo.id ?? ''),
+      store.token,
+      (write) => host.runtime.whenIdle(write),
+    ),
   });
   const early = createEarlyReads(request, store.token);
   host.nav.onOpen(early.opened);

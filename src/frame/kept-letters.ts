@@ -29,13 +29,18 @@ export interface KeptLetters {
 /**
  * The letters the user has opened, kept for reading without a network (`offline.ts`), whose code
  * comes with the first letter kept or looked for, not with the first screen: `account` is the
- * signed-in user's id and `token` the session's, both as they are now.
+ * signed-in user's id and `token` the session's, both as they are now; `later` runs the writes.
  */
-export function keptLetters(storage: StorageHost, account: () => string, token: () => string): KeptLetters {
+export function keptLetters(
+  storage: StorageHost,
+  account: () => string,
+  token: () => string,
+  later?: (write: () => void) => void,
+): KeptLetters {
   let letters: Promise<OfflineLetters> | undefined;
   const load = () =>
     (letters ??= import('./offline').then(
-      (module) => module.createOfflineLetters(storage, account, token),
+      (module) => module.createOfflineLetters(storage, account, token, later),
       (error: unknown) => {
         // A fetch of the code that failed is tried again with the next letter.
         letters = undefined;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type Answer } from '../../test/host';
+import type { AppContext } from './context';
 import { OFFLINE_KEY } from './kept-letters';
 import { KEPT_LETTERS } from './offline';
 
@@ -82,6 +83,26 @@ describe('letters kept for reading without a network', () => {
     // Kept once the keeping's code has come.
     await expect.poll(() => host.store.has(OFFLINE_KEY)).toBe(true);
     expect(host.store.get(OFFLINE_KEY)).not.toContain('tok-a');
+  });
+
+  it.each([
+    ['still signed in', () => {}, true],
+    ['signed out meanwhile', (app: AppContext) => app.store.commit('LOGOUT', 'own'), false],
+    ['signed in anew meanwhile', (app: AppContext) => app.host.storage.set('token', 'tok-b'), false],
+  ])('writes a letter at the idle moment after it came, kept only %s', async (_case, meanwhile, kept) => {
+    const { app, host, offline } = device();
+    const idle: (() => void)[] = [];
+    app.host.runtime.whenIdle = (run) => void idle.push(run);
+    await app.api.mail.getDetails(5);
+    // The write waits for the idle moment once the keeping's code has come.
+    await expect.poll(() => idle.length).toBe(1);
+    expect(host.store.has(OFFLINE_KEY)).toBe(false);
+    meanwhile(app);
+    idle.splice(0).forEach((run) => run());
+    expect(host.store.has(OFFLINE_KEY)).toBe(kept);
+    offline();
+    if (kept) expect(await app.api.mail.getDetails(5)).toEqual(LETTER);
+    else await expect(app.api.mail.getDetails(5)).rejects.toEqual(OFFLINE.fail);
   });
 
   it(`keeps the last ${KEPT_LETTERS} letters read`, async () => {

@@ -34,9 +34,16 @@ function fingerprint(text: string): string {
 
 /**
  * Builds the keeping over storage; `account` is the signed-in user's id and `token` the session's,
- * both as they are now ("" when signed out, and then nothing is kept or given).
+ * both as they are now ("" when signed out, and then nothing is kept or given). `later` runs the
+ * writes (all the kept letters written anew), which need not hold up the letter they keep: the host's
+ * idle moment; an answer is kept only for the session it came in, if that is still the one signed in.
  */
-export function createOfflineLetters(storage: StorageHost, account: () => string, token: () => string): OfflineLetters {
+export function createOfflineLetters(
+  storage: StorageHost,
+  account: () => string,
+  token: () => string,
+  later: (write: () => void) => void = (write) => write(),
+): OfflineLetters {
   const owner = () => {
     const id = account();
     const session = token();
@@ -72,10 +79,13 @@ export function createOfflineLetters(storage: StorageHost, account: () => string
     keep(path, answer) {
       const who = owner();
       if (!who) return;
-      // Another account's letters (or none) are replaced, never added to.
-      const answers = read(who).filter((entry) => entry.path !== path);
-      answers.push({ path, answer });
-      write({ owner: who, answers: answers.slice(-KEPT_LETTERS) });
+      later(() => {
+        if (owner() !== who) return;
+        // Another account's letters (or none) are replaced, never added to.
+        const answers = read(who).filter((entry) => entry.path !== path);
+        answers.push({ path, answer });
+        write({ owner: who, answers: answers.slice(-KEPT_LETTERS) });
+      });
     },
     kept(path) {
       const who = owner();

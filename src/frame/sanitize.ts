@@ -137,11 +137,23 @@ function build(): DOMPurify {
   return instance;
 }
 
+/** A letter that takes every path of the sanitiser's hooks: a kept and a dropped class, style and picture, a link. */
+const SAMPLE =
+  '<p class="ql-align-center x" style="color: red; position: fixed">a<a href="/a">b</a><img src="/p.png"></p>';
+
 // This code often comes ahead of the letters it is for (the letter screens' code is fetched while
 // a list shows): the sanitiser, whose set-up costs about as much as a letter's sanitising, is
-// built at the next idle moment rather than under the first letter shown.
+// built at the next idle moment rather than under the first letter shown, and run once on a sample
+// there, so that the first letter shown is not also the first run of its code.
 if (typeof requestIdleCallback === 'function')
-  requestIdleCallback(() => void (purifier ??= build()), { timeout: 2000 });
+  requestIdleCallback(
+    () => {
+      if (purifier) return;
+      purifier = build();
+      sanitizeLetter(SAMPLE, document.baseURI);
+    },
+    { timeout: 2000 },
+  );
 
 /**
  * The HTML of a letter made safe to show: no script, handlers, frames, forms, run or data URLs, or

@@ -178,6 +178,11 @@ export interface HttpHost {
 }
 
 export interface RuntimeHost {
+  /**
+   * Runs `run` once what the screens draw now has been painted and the page has gone idle: work a
+   * screen does not show at once (a list only a sheet of it shows) waits for its first drawing.
+   */
+  whenIdle(run: () => void): void;
   version(): string;
   statusBarHeight(): number;
   systemVersion(): string;

@@ -13,8 +13,12 @@ function page(html: string): (id: string) => HTMLElement {
   };
 }
 
-// The observer hears the changes a microtask later.
+// The observer hears the changes a microtask later; a heading drawn then is focused after the paint.
 const changes = () => new Promise((resolve) => setTimeout(resolve, 0));
+const painted = async () => {
+  await changes();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+};
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -50,11 +54,11 @@ describe("a screen's heading", () => {
     await changes();
     expect(document.activeElement).toBe(el('tab'));
     el('t').textContent = '来自笔友一封信';
-    await changes();
+    await painted();
     expect(document.activeElement).toBe(el('t'));
     el('tab').focus();
     el('t').textContent = '来自笔友的信';
-    await changes();
+    await painted();
     expect(document.activeElement).toBe(el('tab'));
   });
 
@@ -69,16 +73,38 @@ describe("a screen's heading", () => {
     focusHeadingOf(el('s'));
     el('keep').focus();
     el('late').innerHTML = '<h1>登录</h1>';
-    await changes();
+    await painted();
     expect(document.activeElement).toBe(el('keep'));
   });
 
-  it('stops waiting when the screen is left', async () => {
+  it('waits on for a heading that is gone again by the paint', async () => {
+    const el = page('<section id="s"><h1 id="h"></h1></section>');
+    focusHeadingOf(el('s'));
+    el('h').textContent = '来自笔友一封信';
+    await changes();
+    el('h').textContent = '';
+    await painted();
+    expect(document.activeElement).toBe(document.body);
+    el('h').textContent = '来自笔友的信';
+    await painted();
+    expect(document.activeElement).toBe(el('h'));
+  });
+
+  it.each([
+    ['before its heading is drawn', false],
+    ['after its heading is drawn, before the paint', true],
+  ])('stops waiting when the screen is left %s', async (_name, drawnFirst) => {
     const el = page('<section id="s"></section>');
     const stop = focusHeadingOf(el('s'));
-    stop();
-    el('s').innerHTML = '<h1>积分</h1>';
-    await changes();
+    if (drawnFirst) {
+      el('s').innerHTML = '<h1>积分</h1>';
+      await changes();
+      stop();
+    } else {
+      stop();
+      el('s').innerHTML = '<h1>积分</h1>';
+    }
+    await painted();
     expect(document.activeElement).toBe(document.body);
   });
 });

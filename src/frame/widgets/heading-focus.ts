@@ -1,3 +1,4 @@
+import { afterPaint } from '../after-paint';
 import { inDialog, unheld } from './focus';
 
 // Onto a screen's heading when the screen comes up: its code comes after the first screen is painted.
@@ -17,7 +18,8 @@ export function screenHeading(screen: ParentNode): HTMLElement | null {
  * Moves the focus to the screen's heading once it is drawn (a view that comes later, a title that
  * comes with its data): the heading takes it only while the focus is outside the screen, so a tap
  * the user made on the new screen meanwhile keeps it, and never from a dialog that opened over it.
- * Answers the call that stops waiting.
+ * A heading drawn later takes it once the frame that draws it has been painted: the focus lays the
+ * page out, which would otherwise hold that frame back. Answers the call that stops waiting.
  */
 export function focusHeadingOf(screen: HTMLElement): () => void {
   const tryFocus = (): boolean => {
@@ -31,9 +33,18 @@ export function focusHeadingOf(screen: HTMLElement): () => void {
     return true;
   };
   if (tryFocus() || typeof MutationObserver !== 'function') return () => {};
+  let cancelPaint = () => {};
   const observer = new MutationObserver(() => {
-    if (tryFocus()) observer.disconnect();
+    if (!screenHeading(screen)) return;
+    observer.disconnect();
+    // Gone again by then (a title emptied), the heading is waited for anew.
+    cancelPaint = afterPaint(() => void (tryFocus() || watch()));
   });
-  observer.observe(screen, { childList: true, subtree: true, characterData: true, attributes: true });
-  return () => observer.disconnect();
+  const watch = () =>
+    observer.observe(screen, { childList: true, subtree: true, characterData: true, attributes: true });
+  watch();
+  return () => {
+    observer.disconnect();
+    cancelPaint();
+  };
 }

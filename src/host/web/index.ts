@@ -4,6 +4,7 @@ import type { AudioPlayer, AudioRecorder, DeviceHost, Host, Lifecycle, ScreenTab
 import { isHeldBack, mirroredAddress } from './address';
 import { createWebHttp, isTransferFailure } from './http';
 import { deferred, later } from './later';
+import { whenIdle } from '../../frame/after-paint';
 import { createWebStorage, HOST_PREFIX } from './storage';
 import { createWebUi } from './ui';
 import { prefetchView, prefetchViewTable } from './views';
@@ -169,6 +170,7 @@ export function createWebHost(table: ScreenTable): WebHost {
     storage: createWebStorage(),
     http: createWebHttp(),
     runtime: {
+      whenIdle: (run) => whenIdle(run),
       version: appVersion,
       statusBarHeight: () => 0,
       systemVersion: () => userAgent(),

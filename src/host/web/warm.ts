@@ -1,7 +1,5 @@
+import { whenIdle } from '../../frame/after-paint';
 import { prefetchView } from './views';
-
-/** How long a warming waits for an idle moment at most. */
-const IDLE_WAIT = 2000;
 
 /**
  * Fetches the views of `routes` (the screens a screen opens with a tap) once what is drawn now has
@@ -9,14 +7,7 @@ const IDLE_WAIT = 2000;
  */
 export function warmWhenIdle(routes: readonly string[] | undefined): void {
   if (!routes?.length) return;
-  const warm = () => warmNow(routes);
-  // A frame's callbacks run before its paint; a task queued from one runs after it.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: IDLE_WAIT });
-      else warm();
-    }, 0),
-  );
+  whenIdle(() => warmNow(routes));
 }
 
 /** Fetches the views of `routes` now (a finger came down on the screen that opens them). */

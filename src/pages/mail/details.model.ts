@@ -70,7 +70,8 @@ export function createMailDetailsModel(app: AppContext, instance?: ScreenInstanc
     retry: letter.retry,
     more: letter.more,
     onShow() {
-      void loadTips();
+      // The amounts show only in the gift sheet: they are asked for once the letter screen is drawn.
+      app.host.runtime.whenIdle(() => void loadTips());
     },
     thank: () => letter.respond(app.api.mail.gratitudeMail),
     reply() {

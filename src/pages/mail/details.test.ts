@@ -32,7 +32,14 @@ describe("the reader's responses", () => {
 });
 
 function reader(
-  options: { me?: number; letter?: object; extra?: Record<string, unknown>; sheetAnswers?: number[] } = {},
+  options: {
+    me?: number;
+    letter?: object;
+    extra?: Record<string, unknown>;
+    sheetAnswers?: number[];
+    /** Holds the work left for the page's idle moment instead of doing it at once. */
+    idle?: (() => void)[];
+  } = {},
 ) {
   let thanked = 0;
   const { app, host } = createTestApp({
@@ -56,6 +63,8 @@ function reader(
       ...options.extra,
     }),
   });
+  const idle = options.idle;
+  if (idle) app.host.runtime.whenIdle = (run) => void idle.push(run);
   const m = createMailDetailsModel(app);
   m.onLoad({ id: '12' });
   m.onShow();
@@ -108,6 +117,21 @@ describe('the reader', () => {
     expect(host.previews).toEqual([
       { urls: ['http://test.local/img/imgs/a.png', 'http://test.local/img/imgs/b.png'], current: 0, loop: true },
     ]);
+  });
+
+  it('asks for the tip amounts once the screen is drawn, on every showing', async () => {
+    const idle: (() => void)[] = [];
+    const { m, host } = reader({ idle });
+    await flush();
+    const asked = () => host.requests.filter((r) => r.url.endsWith('/product/list?type=2')).length;
+    expect([asked(), m.state.prouctList]).toEqual([0, []]);
+    idle.splice(0).forEach((run) => run());
+    await flush();
+    expect([asked(), m.state.prouctList.map((p) => p.id)]).toEqual([1, [21, 22]]);
+    m.onShow();
+    idle.splice(0).forEach((run) => run());
+    await flush();
+    expect(asked()).toBe(2);
   });
 
   it('tips the writer with the chosen amount and message, pays with the whole order and keeps the sheet', async () => {
