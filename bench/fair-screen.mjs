@@ -4,7 +4,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
 
 /**
  * The screen on top as it is drawn (the host's live region, which draws nothing, left out) and every
@@ -105,6 +104,8 @@ export async function buildFairScreen(captured, { root, outDir, base, mark, publ
   writeFileSync(join(root, 'main.ts'), MAIN(mark));
   writeFileSync(join(root, 'captured.css'), captured.css);
   writeFileSync(join(root, 'App.vue'), `<template>\n${captured.html}\n</template>\n`);
+  // Loaded only now: the plugin imported before the app's own build changes what that build makes.
+  const { default: vue } = await import('@vitejs/plugin-vue');
   await build({
     logLevel: 'warn',
     configFile: false,

@@ -4,7 +4,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build as viteBuild } from 'vite';
-import vue from '@vitejs/plugin-vue';
 
 // The fair list: the captured card markup with its texts bound to the letter, in a v-for over the
 // mailbox pages fetched as the app fetches them, the next page when the list nears its end; a tap
@@ -138,6 +137,8 @@ export async function buildFairList(captured, { root, outDir, api, build = viteB
   writeFileSync(join(root, 'main.ts'), FAIR_MAIN);
   writeFileSync(join(root, 'captured.css'), captured.css);
   writeFileSync(join(root, 'App.vue'), fairApp(fairCard(captured.html), captured.listTag, captured.listAttrs, api));
+  // Loaded only now: the plugin imported before the app's own build changes what that build makes.
+  const { default: vue } = await import('@vitejs/plugin-vue');
   await build({
     logLevel: 'warn',
     configFile: false,
