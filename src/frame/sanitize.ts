@@ -1,4 +1,5 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { whenIdle } from './after-paint';
 
 /** The elements a letter may keep: what the rich-text editor writes, nothing that runs, frames or submits. */
 const ALLOWED_TAGS = [
@@ -145,15 +146,13 @@ const SAMPLE =
 // a list shows): the sanitiser, whose set-up costs about as much as a letter's sanitising, is
 // built at the next idle moment rather than under the first letter shown, and run once on a sample
 // there, so that the first letter shown is not also the first run of its code.
+// Only in a browser: a test in node builds it with its first letter.
 if (typeof requestIdleCallback === 'function')
-  requestIdleCallback(
-    () => {
-      if (purifier) return;
-      purifier = build();
-      sanitizeLetter(SAMPLE, document.baseURI);
-    },
-    { timeout: 2000 },
-  );
+  whenIdle(() => {
+    if (purifier) return;
+    purifier = build();
+    sanitizeLetter(SAMPLE, document.baseURI);
+  });
 
 /**
  * The HTML of a letter made safe to show: no script, handlers, frames, forms, run or data URLs, or

@@ -4,7 +4,7 @@ import type { AudioPlayer, AudioRecorder, DeviceHost, Host, Lifecycle, ScreenTab
 import { isHeldBack, mirroredAddress } from './address';
 import { createWebHttp, isTransferFailure } from './http';
 import { deferred, later } from './later';
-import { whenIdle } from '../../frame/after-paint';
+import { afterPaint, whenIdle } from '../../frame/after-paint';
 import { createWebStorage, HOST_PREFIX } from './storage';
 import { createWebUi } from './ui';
 import { prefetchView, prefetchViewTable } from './views';
@@ -93,7 +93,7 @@ export function createWebHost(table: ScreenTable): WebHost {
       if (top) history.replaceState({ lumapost: 'top' }, '', HASH_PREFIX + mirroredAddress(top.instance.url));
     };
     const fallback = setTimeout(write, MIRROR_WAIT);
-    requestAnimationFrame(() => setTimeout(write, 0));
+    afterPaint(write);
   };
   let deepLink: string | undefined;
   let entryRoute = '';
